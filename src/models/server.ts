@@ -1,0 +1,94 @@
+/** Russian and English description texts of a server. */
+export class Description {
+  constructor(
+    public ru?: string,
+    public en?: string,
+  ) {}
+
+  static fromJson(json: Record<string, unknown>, where = 'description'): Description {
+    return new Description(readString(json, 'ru', where), readString(json, 'en', where));
+  }
+}
+
+/** One catalogue entry. Records are shared by reference between lists, the published resource and the cards. */
+export class Server {
+  constructor(
+    public name?: string,
+    public link?: string,
+    public icon?: string,
+    public description?: Description,
+    public isInFavs?: boolean,
+  ) {}
+
+  /** Reads one decoded catalogue element; `where` names the element in error messages. */
+  static fromJson(json: Record<string, unknown>, where = 'server'): Server {
+    const name = readString(json, 'name', where);
+    const link = readString(json, 'link', where);
+    const icon = readString(json, 'icon', where);
+    const rawDescription = json['description'];
+    let description: Description | undefined;
+    if (rawDescription !== undefined && rawDescription !== null) {
+      if (!isJsonObject(rawDescription)) throw typeError(where, 'description', 'an object', rawDescription);
+      description = Description.fromJson(rawDescription, `${where}.description`);
+    }
+    const isInFavs = json['isInFavs'];
+    if (isInFavs !== undefined && isInFavs !== null && typeof isInFavs !== 'boolean') {
+      throw typeError(where, 'isInFavs', 'a boolean', isInFavs);
+    }
+    return new Server(name, link, icon, description, isInFavs ?? undefined);
+  }
+}
+
+/** Thrown when a catalogue document does not have the expected shape. */
+export class CatalogueFormatError extends Error {
+  override name = 'CatalogueFormatError';
+}
+
+/**
+ * Reads a whole decoded catalogue document. Any element of the wrong shape fails the whole document, and the
+ * message names the element's index and key so that the catalogue's author can find it.
+ */
+export function serversFromJson(document: unknown): Server[] {
+  if (!Array.isArray(document)) {
+    throw new CatalogueFormatError(`catalogue: expected a JSON array, got ${describeJson(document)}`);
+  }
+  return document.map((element: unknown, index) => {
+    const where = `catalogue[${index}]`;
+    if (!isJsonObject(element)) {
+      throw new CatalogueFormatError(`${where}: expected an object, got ${describeJson(element)}`);
+    }
+    return Server.fromJson(element, where);
+  });
+}
+
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readString(json: Record<string, unknown>, key: string, where: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw typeError(where, key, 'a string', value);
+  return value;
+}
+
+function typeError(where: string, key: string, expected: string, value: unknown): CatalogueFormatError {
+  return new CatalogueFormatError(`${where}: "${key}" must be ${expected}, got ${describeJson(value)}`);
+}
+
+function describeJson(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'string':
+      return `the string ${JSON.stringify(value.length > 40 ? value.slice(0, 40) + '…' : value)}`;
+    case 'number':
+      return `the number ${value}`;
+    case 'boolean':
+      return `${value}`;
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}

@@ -1,0 +1,173 @@
+/**
+ * The outside services the app talks to. Each port has a web binding (runs in browsers and in Node tests) and,
+ * where the platform has one, a native binding; `src/platform/index.ts` chooses them once at start-up.
+ */
+import type { SqliteDriver } from '../data/database/sqlite/driver.ts';
+
+/** One plain line to the debug console. */
+export interface DebugLog {
+  debug(line: string): void;
+}
+
+/** Firebase core and Crashlytics, as far as start-up needs them. */
+export interface CrashReporting {
+  initializeFirebase(): Promise<void>;
+  setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void>;
+}
+
+export interface Analytics {
+  logEvent(name: string, parameters?: Readonly<Record<string, string>>): Promise<void>;
+  setCurrentScreen(screenName: string): Promise<void>;
+}
+
+/** An obtained key-value store: reads are synchronous once obtained, writes are not waited for. */
+export interface PreferenceStore {
+  getBool(key: string): boolean | undefined;
+  setBool(key: string, value: boolean): Promise<void>;
+}
+
+export interface Preferences {
+  /** Obtains the store; fails when the platform's store cannot be opened. */
+  obtain(): Promise<PreferenceStore>;
+}
+
+export interface UrlLauncher {
+  /** Opens the address outside the app; resolves false when nothing on the device can handle it. */
+  openUrl(url: string): Promise<boolean>;
+}
+
+export interface Toasts {
+  /** A short confirmation at the bottom of the screen. */
+  showShort(text: string): void;
+}
+
+/** The HTTP GET the catalogue client needs; the body stays text so that the client decides how to decode it. */
+export interface HttpResponse {
+  readonly status: number;
+  /** The Content-Type header as sent, or undefined when absent. */
+  readonly contentType: string | undefined;
+  readonly body: string;
+}
+
+export interface HttpTransport {
+  get(url: string): Promise<HttpResponse>;
+}
+
+export interface AdTargeting {
+  readonly keywords: readonly string[];
+  readonly contentUrl: string;
+  readonly childDirected: boolean;
+  readonly nonPersonalizedAds: boolean;
+}
+
+export type InterstitialEvent =
+  | 'onAdLoaded'
+  | 'onAdFailedToLoad'
+  | 'onAdClicked'
+  | 'onAdImpression'
+  | 'onAdOpened'
+  | 'onAdLeftApplication'
+  | 'onAdClosed';
+
+export interface InterstitialAd {
+  load(): Promise<void>;
+  /** Shows the ad once loaded, even when asked before loading has finished. */
+  show(): Promise<void>;
+}
+
+export interface BannerAd {
+  load(): Promise<void>;
+  /** Shows the banner anchored at the bottom of the screen. */
+  show(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface Ads {
+  initialize(appId: string): Promise<void>;
+  createInterstitial(
+    unitId: string,
+    targeting: AdTargeting,
+    listener: (event: InterstitialEvent) => void,
+  ): InterstitialAd;
+  createBanner(unitId: string, size: { readonly width: number; readonly height: number }): BannerAd;
+}
+
+/** One native ad's content, drawn by our own slot view. */
+export interface NativeAdContent {
+  readonly headline: string;
+  readonly advertiser: string;
+  readonly body: string;
+  readonly mediaUrl?: string;
+  readonly iconUrl?: string;
+  readonly store: string;
+  readonly price: string;
+  /** 0 to 5 stars. */
+  readonly rating: number;
+  readonly callToAction: string;
+  readonly clickUrl: string;
+}
+
+export interface NativeAdSource {
+  /** Requests one ad for the unit; fails when none can be served. */
+  load(unitId: string): Promise<NativeAdContent>;
+}
+
+export interface ScreenRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface GameViewEvents {
+  /** A page has finished loading. */
+  onPageLoaded(): void;
+  /** Back was pressed inside the web view and it cannot go back itself. */
+  onBack(): void;
+}
+
+export interface GameViewSession {
+  /** Makes the view visible (after the first page has loaded). */
+  show(): Promise<void>;
+  /** Moves and resizes the view to the body's new area. */
+  setArea(area: ScreenRect): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface GameViewRequest {
+  /** An http or https address; other schemes never reach a binding. */
+  readonly url: string;
+  readonly title: string;
+  /** The element that marks the body of the game screen; inline bindings draw into it. */
+  readonly host: HTMLElement;
+  readonly userAgent: string;
+}
+
+export interface GameView {
+  open(request: GameViewRequest, events: GameViewEvents): Promise<GameViewSession>;
+}
+
+/** The system back action (Android's back button); the browser's comes through history. */
+export interface BackButton {
+  /** Registers the handler; returns the function that removes it. */
+  onBack(handler: () => void): () => void;
+}
+
+export interface Platform {
+  readonly isAndroid: boolean;
+  readonly log: DebugLog;
+  readonly crashReporting: CrashReporting;
+  readonly analytics: Analytics;
+  readonly preferences: Preferences;
+  readonly urlLauncher: UrlLauncher;
+  readonly toasts: Toasts;
+  readonly http: HttpTransport;
+  readonly ads: Ads;
+  readonly nativeAds: NativeAdSource;
+  readonly gameView: GameView;
+  readonly backButton: BackButton;
+  /** The device's preferred languages, most preferred first (BCP 47 tags). */
+  preferredLanguages(): readonly string[];
+  /** Makes the one SQLite driver of the process; called once, by the database's opener. */
+  openSqlite(): SqliteDriver;
+}

@@ -1,0 +1,65 @@
+/**
+ * Shared set-up for tests that need a real browser: finds Chromium, starts a Vite dev server of this project on
+ * a free loopback port, and launches the browser with playwright-core.
+ */
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { createServer, type InlineConfig, type ViteDevServer } from 'vite';
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** CHROMIUM_PATH, else a Chromium or Chrome on PATH, else the one that @sparticuz/chromium ships. */
+export async function findChromium(): Promise<{ executablePath: string; args: string[] }> {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return { executablePath: configured, args: [] };
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of CANDIDATES) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return { executablePath: candidate, args: [] };
+    }
+  }
+  const packaged = (await import('@sparticuz/chromium')).default;
+  return { executablePath: await packaged.executablePath(), args: packaged.args };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const { executablePath, args } = await findChromium();
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      ...args,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A Vite dev server of the app (with the sample host) on a free port of 127.0.0.1's "localhost". */
+export async function startAppServer(
+  overrides: InlineConfig = {},
+): Promise<{ server: ViteDevServer; url: string }> {
+  const server = await createServer({
+    configFile: join(import.meta.dirname, '../../vite.config.ts'),
+    logLevel: 'error',
+    ...overrides,
+    server: { port: 0, host: 'localhost', strictPort: false, hmr: false, ...overrides.server },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('dev server has no port');
+  return { server, url: `http://localhost:${address.port}` };
+}
+
+/** A context with the phone size the app is designed for, unless told otherwise. */
+export function newPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+}
