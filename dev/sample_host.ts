@@ -1,14 +1,197 @@
-import type { Plugin } from 'vite';
+/**
+ * The sample catalogue host: serves the catalogue document, the server icons and one demo game page per server
+ * on the dev server's (and `vite preview`'s) own origin, so that the app runs with no network.
+ *
+ * Tests and benchmarks choose what the catalogue address answers: `register()` on the plugin's api files a
+ * content under an id, and a request carrying that id (cookie `CATALOGUE_COOKIE`, or `?catalogue=<id>`) gets it.
+ * Requests without an id get the sample catalogue.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Connect, Plugin, PreviewServer, ViteDevServer } from 'vite';
+import {
+  findSampleServer,
+  sampleCatalogue,
+  syntheticCatalogue,
+  type CatalogueEntry,
+} from './catalogue_data.ts';
+import { gamePageHtml, serverIconSvg } from './sample_assets.ts';
 
-/** Serves the sample catalogue and its assets on the dev server's own origin. */
-export function sampleCatalogueHost(): Plugin {
-  return {
-    name: 'stablegate-sample-host',
-    configureServer(server) {
-      server.middlewares.use('/stablegate/stablegate.json', (_req, res) => {
-        res.setHeader('Content-Type', 'application/json; charset=utf-8');
-        res.end('[]');
-      });
+export const CATALOGUE_PATH = '/stablegate/stablegate.json';
+export const CATALOGUE_COOKIE = 'stablegate_sample_catalogue';
+export const PLUGIN_NAME = 'stablegate-sample-host';
+
+/** What the catalogue address answers for one registered id. */
+export type CatalogueContent =
+  | { readonly kind: 'sample' }
+  /** These elements, as given (a function gets the request's origin, for absolute links). */
+  | {
+      readonly kind: 'entries';
+      readonly entries: readonly unknown[] | ((origin: string) => readonly unknown[]);
+    }
+  /** `count` generated servers (see `syntheticCatalogue`). */
+  | { readonly kind: 'synthetic'; readonly count: number }
+  /** A body of any type, e.g. JSON served as text/plain. */
+  | { readonly kind: 'raw'; readonly body: string; readonly contentType: string; readonly status?: number }
+  /** An HTTP error status with a short text body. */
+  | { readonly kind: 'status'; readonly status: number }
+  /** The connection is dropped without an answer: the client sees a network failure. */
+  | { readonly kind: 'unreachable' };
+
+export interface SampleHostApi {
+  /** Files a content and returns its id. */
+  register(content: CatalogueContent): string;
+  /** How many times the catalogue address was requested, per id ('' for requests without one). */
+  requestCount(id?: string): number;
+}
+
+interface Served {
+  readonly status: number;
+  readonly contentType: string;
+  readonly body: string;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function originOf(req: IncomingMessage): string {
+  const encrypted = (req.socket as { encrypted?: boolean }).encrypted === true;
+  return `${encrypted ? 'https' : 'http'}://${req.headers.host ?? 'localhost'}`;
+}
+
+function catalogueIdOf(req: IncomingMessage, url: URL): string {
+  const fromQuery = url.searchParams.get('catalogue');
+  if (fromQuery) return fromQuery;
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [key, value] = part.trim().split('=');
+    if (key === CATALOGUE_COOKIE && value) return decodeURIComponent(value);
+  }
+  return '';
+}
+
+function send(res: ServerResponse, served: Served): void {
+  res.statusCode = served.status;
+  res.setHeader('Content-Type', served.contentType);
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(served.body);
+}
+
+function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunction } {
+  const contents = new Map<string, CatalogueContent>();
+  const requests = new Map<string, number>();
+  // Big synthetic documents are built once per origin.
+  const rendered = new Map<string, string>();
+  let nextId = 1;
+
+  function catalogueBody(id: string, content: CatalogueContent, origin: string): Served | 'drop' {
+    switch (content.kind) {
+      case 'sample':
+        return { status: 200, contentType: JSON_TYPE, body: JSON.stringify(sampleCatalogue(origin)) };
+      case 'entries': {
+        const entries = typeof content.entries === 'function' ? content.entries(origin) : content.entries;
+        return { status: 200, contentType: JSON_TYPE, body: JSON.stringify(entries) };
+      }
+      case 'synthetic': {
+        const key = `${id}\n${origin}`;
+        let body = rendered.get(key);
+        if (body === undefined) {
+          body = JSON.stringify(syntheticCatalogue(content.count, origin) satisfies CatalogueEntry[]);
+          rendered.set(key, body);
+        }
+        return { status: 200, contentType: JSON_TYPE, body };
+      }
+      case 'raw':
+        return { status: content.status ?? 200, contentType: content.contentType, body: content.body };
+      case 'status':
+        return { status: content.status, contentType: 'text/plain; charset=utf-8', body: 'Not available' };
+      case 'unreachable':
+        return 'drop';
+    }
+  }
+
+  const api: SampleHostApi = {
+    register(content) {
+      const id = `c${nextId++}`;
+      contents.set(id, content);
+      return id;
+    },
+    requestCount(id = '') {
+      return requests.get(id) ?? 0;
     },
   };
+
+  const middleware: Connect.NextHandleFunction = (req, res, next) => {
+    const url = new URL(req.url ?? '/', 'http://host.invalid');
+    const path = url.pathname;
+    if (path === CATALOGUE_PATH) {
+      if (req.method === 'OPTIONS') {
+        res.statusCode = 204;
+        res.setHeader('Access-Control-Allow-Origin', '*');
+        res.setHeader('Access-Control-Allow-Methods', 'GET');
+        res.end();
+        return;
+      }
+      const id = catalogueIdOf(req, url);
+      requests.set(id, (requests.get(id) ?? 0) + 1);
+      const content = id === '' ? { kind: 'sample' as const } : contents.get(id);
+      if (content === undefined) {
+        send(res, { status: 404, contentType: 'text/plain; charset=utf-8', body: `no catalogue ${id}` });
+        return;
+      }
+      const served = catalogueBody(id, content, originOf(req));
+      if (served === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      send(res, served);
+      return;
+    }
+    const icon = /^\/sample-icons\/([a-z0-9-]+)\.svg$/.exec(path);
+    if (icon) {
+      const server = findSampleServer(icon[1]!);
+      if (!server) return next();
+      send(res, { status: 200, contentType: 'image/svg+xml', body: serverIconSvg(server) });
+      return;
+    }
+    const game = /^\/games\/([a-z0-9-]+)\/?$/.exec(path);
+    if (game) {
+      const server = findSampleServer(game[1]!);
+      if (!server) return next();
+      if (!path.endsWith('/')) {
+        res.statusCode = 301;
+        res.setHeader('Location', `${path}/`);
+        res.end();
+        return;
+      }
+      send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: gamePageHtml(server) });
+      return;
+    }
+    next();
+  };
+
+  return { api, middleware };
+}
+
+/** The Vite plugin for `npm start` and `vite preview`; its `api` is a `SampleHostApi`. */
+export function sampleCatalogueHost(): Plugin & { api: SampleHostApi } {
+  const host = createHost();
+  return {
+    name: PLUGIN_NAME,
+    api: host.api,
+    configureServer(server) {
+      server.middlewares.use(host.middleware);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(host.middleware);
+    },
+  };
+}
+
+/** The api of the sample host inside a running dev or preview server. */
+export function sampleHostOf(server: ViteDevServer | PreviewServer): SampleHostApi {
+  const plugin: { api?: SampleHostApi } | undefined = server.config.plugins.find(
+    (p) => p.name === PLUGIN_NAME,
+  );
+  const api = plugin?.api;
+  if (!api) throw new Error('the sample catalogue host is not among the server plugins');
+  return api;
 }
