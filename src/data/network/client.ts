@@ -1,0 +1,75 @@
+import { catalogueUrl } from '../../config.ts';
+import { platform } from '../../platform/platform.ts';
+import type { HttpTransport } from '../../platform/ports.ts';
+
+/** A response of the JSON HTTP client: `data` is decoded JSON, or the body text when it was not sent as JSON. */
+export interface JsonResponse {
+  readonly status: number;
+  readonly contentType: string | undefined;
+  readonly data: unknown;
+}
+
+/** A response whose status is outside 200 to 299. */
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+  constructor(
+    readonly url: string,
+    readonly status: number,
+  ) {
+    super(`GET ${url} failed with status ${status}`);
+  }
+}
+
+/** A body sent as JSON that does not parse. */
+export class ResponseDecodeError extends Error {
+  override name = 'ResponseDecodeError';
+  constructor(
+    readonly url: string,
+    options: { cause: unknown },
+  ) {
+    super(`GET ${url}: the body is not valid JSON`, options);
+  }
+}
+
+function isJsonContentType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
+  const mediaType = contentType.split(';', 1)[0] ?? '';
+  return mediaType.trim().toLowerCase() === 'application/json';
+}
+
+/** GET with the defaults the catalogue needs: no base address, headers, query or time-outs of our own. */
+export class JsonHttpClient {
+  constructor(private readonly transport: HttpTransport) {}
+
+  async get(url: string): Promise<JsonResponse> {
+    const response = await this.transport.get(url);
+    if (response.status < 200 || response.status > 299) throw new HttpStatusError(url, response.status);
+    if (!isJsonContentType(response.contentType)) {
+      return { status: response.status, contentType: response.contentType, data: response.body };
+    }
+    let data: unknown;
+    try {
+      data = JSON.parse(response.body);
+    } catch (cause) {
+      throw new ResponseDecodeError(url, { cause });
+    }
+    return { status: response.status, contentType: response.contentType, data };
+  }
+}
+
+/** Downloads the server catalogue. */
+export class Client {
+  readonly #http: JsonHttpClient;
+  readonly #url: string | undefined;
+
+  /** `url` replaces the build's catalogue address (tests; Node has no page origin). */
+  constructor(url?: string) {
+    this.#http = new JsonHttpClient(platform().http);
+    this.#url = url;
+  }
+
+  /** One new GET of the catalogue each call; nothing is cached or retried. */
+  async loadServerList(): Promise<JsonResponse> {
+    return this.#http.get(this.#url ?? catalogueUrl());
+  }
+}

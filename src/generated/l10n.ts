@@ -1,0 +1,109 @@
+import type { ScreenContext } from '../ui/screen_context.ts';
+import { canonicalizedLocale, message, setCurrentLocale, type Locale } from './intl.ts';
+import { initializeMessages } from './messages_all.ts';
+
+export type { Locale } from './intl.ts';
+
+/** The app's texts in the current locale; every accessor looks its text up again. */
+export class S {
+  /** Registers the locale's catalogue if there is one, makes it current and gives a new `S`. */
+  static async load(locale: Locale): Promise<S> {
+    const name =
+      locale.countryCode === '' ? locale.languageCode : localeName(locale.languageCode, locale.countryCode);
+    const canonical = canonicalizedLocale(name);
+    await initializeMessages(canonical);
+    setCurrentLocale(canonical);
+    return new S();
+  }
+
+  /** The texts loaded for the localisation scope around `context`. */
+  static of(context: ScreenContext): S {
+    if (!context.s) throw new Error('No localised texts: the screen context lies outside the app shell');
+    return context.s;
+  }
+
+  get add_hint(): string {
+    return message("Custom server's url", { name: 'add_hint', desc: '', args: [] });
+  }
+
+  get added_custom_server_message(): string {
+    return message('The Custom Server is added to favorites', {
+      name: 'added_custom_server_message',
+      desc: '',
+      args: [],
+    });
+  }
+
+  get added_fav_message(): string {
+    return message('The Server is added to favorites', { name: 'added_fav_message', desc: '', args: [] });
+  }
+
+  get all_servers_title(): string {
+    return message('All Servers', { name: 'all_servers_title', desc: '', args: [] });
+  }
+
+  get favorites_title(): string {
+    return message('Favorites', { name: 'favorites_title', desc: '', args: [] });
+  }
+
+  get incorrect_url_message(): string {
+    return message('The link is incorrect', { name: 'incorrect_url_message', desc: '', args: [] });
+  }
+
+  get later(): string {
+    return message('Later', { name: 'later', desc: '', args: [] });
+  }
+
+  get no(): string {
+    return message('No', { name: 'no', desc: '', args: [] });
+  }
+
+  get play_title(): string {
+    return message('Play!', { name: 'play_title', desc: '', args: [] });
+  }
+
+  get rate_message(): string {
+    return message('Would you like to rate this app?', { name: 'rate_message', desc: '', args: [] });
+  }
+
+  get rate_title(): string {
+    return message('Rate the app', { name: 'rate_title', desc: '', args: [] });
+  }
+
+  get removed_fav_message(): string {
+    return message('The Server is removed from favorites', {
+      name: 'removed_fav_message',
+      desc: '',
+      args: [],
+    });
+  }
+
+  get yes(): string {
+    return message('Yes', { name: 'yes', desc: '', args: [] });
+  }
+}
+
+function localeName(languageCode: string, countryCode: string | undefined): string {
+  return countryCode === undefined ? languageCode : `${languageCode}_${countryCode}`;
+}
+
+/** Tells the app shell which locales have texts and loads `S` for the one it resolved. */
+export class AppLocalizationDelegate {
+  readonly supportedLocales: readonly Locale[] = [{ languageCode: 'en' }, { languageCode: 'ru' }];
+
+  isSupported(locale: Locale | null | undefined): boolean {
+    if (!locale) return false;
+    return this.supportedLocales.some((supported) => supported.languageCode === locale.languageCode);
+  }
+
+  load(locale: Locale): Promise<S> {
+    return S.load(locale);
+  }
+
+  shouldReload(_old: AppLocalizationDelegate): boolean {
+    return false;
+  }
+}
+
+/** The one delegate the app shell installs. */
+export const appLocalizationDelegate = new AppLocalizationDelegate();

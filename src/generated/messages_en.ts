@@ -1,0 +1,32 @@
+import { MessageLookupByLibrary } from './intl.ts';
+
+const texts = {
+  add_hint: "Custom server's url",
+  added_custom_server_message: 'The Custom Server is added to favorites',
+  added_fav_message: 'The Server is added to favorites',
+  all_servers_title: 'All Servers',
+  favorites_title: 'Favorites',
+  incorrect_url_message: 'The link is incorrect',
+  later: 'Later',
+  no: 'No',
+  play_title: 'Play!',
+  rate_message: 'Would you like to rate this app?',
+  rate_title: 'Rate the app',
+  removed_fav_message: 'The Server is removed from favorites',
+  yes: 'Yes',
+} as const;
+
+export class MessageLookup extends MessageLookupByLibrary {
+  readonly localeName = 'en';
+  readonly messages: ReadonlyMap<string, () => string> = new Map(
+    Object.entries(texts).map(([key, text]) => [key, () => text]),
+  );
+}
+
+let catalogue: MessageLookup | undefined;
+
+/** The English catalogue, built at its first use. */
+export function messages(): MessageLookup {
+  catalogue ??= new MessageLookup();
+  return catalogue;
+}

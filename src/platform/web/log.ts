@@ -1,0 +1,7 @@
+import type { DebugLog } from '../ports.ts';
+
+export const consoleLog: DebugLog = {
+  debug(line: string): void {
+    console.debug(line);
+  },
+};
