@@ -75,6 +75,26 @@ function send(res: ServerResponse, served: Served): void {
   res.end(served.body);
 }
 
+function notFound(res: ServerResponse): void {
+  send(res, { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' });
+}
+
+/** Icons and game pages; anything unknown under their folders is a 404, never the app's index page. */
+function serveSampleAsset(path: string, res: ServerResponse): void {
+  const icon = /^\/sample-icons\/([a-z0-9-]+)\.svg$/.exec(path);
+  const game = /^\/games\/([a-z0-9-]+)\/?$/.exec(path);
+  const server = findSampleServer((icon ?? game)?.[1] ?? '');
+  if (!server) return notFound(res);
+  if (icon) return send(res, { status: 200, contentType: 'image/svg+xml', body: serverIconSvg(server) });
+  if (!path.endsWith('/')) {
+    res.statusCode = 301;
+    res.setHeader('Location', `${path}/`);
+    res.end();
+    return;
+  }
+  send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: gamePageHtml(server) });
+}
+
 function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunction } {
   const contents = new Map<string, CatalogueContent>();
   const requests = new Map<string, number>();
@@ -145,24 +165,8 @@ function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunct
       send(res, served);
       return;
     }
-    const icon = /^\/sample-icons\/([a-z0-9-]+)\.svg$/.exec(path);
-    if (icon) {
-      const server = findSampleServer(icon[1]!);
-      if (!server) return next();
-      send(res, { status: 200, contentType: 'image/svg+xml', body: serverIconSvg(server) });
-      return;
-    }
-    const game = /^\/games\/([a-z0-9-]+)\/?$/.exec(path);
-    if (game) {
-      const server = findSampleServer(game[1]!);
-      if (!server) return next();
-      if (!path.endsWith('/')) {
-        res.statusCode = 301;
-        res.setHeader('Location', `${path}/`);
-        res.end();
-        return;
-      }
-      send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: gamePageHtml(server) });
+    if (path.startsWith('/sample-icons/') || path.startsWith('/games/')) {
+      serveSampleAsset(path, res);
       return;
     }
     next();
