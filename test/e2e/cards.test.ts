@@ -1,0 +1,127 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, setUpSuite } from './support/session.ts';
+
+const suite = setUpSuite();
+
+describe('server cards', () => {
+  it('unfold independently: two stay open, folding one leaves the other', async () => {
+    const { app, close } = await openApp(suite());
+    await app.waitForList();
+    const amber = app.card('Amber Reach');
+    const thistle = app.card('Thistle Harbor');
+    expect(await amber.isExpanded()).toBe(false);
+    expect(await amber.playButton().count()).toBe(0);
+
+    await amber.toggle();
+    await thistle.toggle();
+    expect([await amber.isExpanded(), await thistle.isExpanded()]).toEqual([true, true]);
+    expect(await amber.description()).toContain('The oldest wharf');
+    expect(await thistle.description()).toContain('A small wharf for new captains');
+    await expect.poll(() => amber.playButton().isVisible()).toBe(true);
+
+    await amber.toggle();
+    expect([await amber.isExpanded(), await thistle.isExpanded()]).toEqual([false, true]);
+    expect(await amber.playButton().count()).toBe(0);
+    expect(await thistle.playButton().isVisible()).toBe(true);
+    await close();
+  });
+
+  it('show an empty description for a server without one', async () => {
+    const { app, close } = await openApp(suite());
+    await app.waitForList();
+    const card = app.card('Quiet Spire');
+    await card.root.scrollIntoViewIfNeeded();
+    await card.expand();
+    expect(await card.description()).toBe('');
+    await close();
+  });
+});
+
+describe('favourites', () => {
+  it('star and un-star on the list of all servers, with their toasts and events', async () => {
+    const { app, events, close } = await openApp(suite());
+    await app.waitForList();
+    const card = app.card('Brass Hollow');
+    await card.root.scrollIntoViewIfNeeded();
+    await card.expand();
+
+    await card.star.click();
+    await app.toast(app.texts.addedFav).waitFor();
+    expect(await card.isFavourite()).toBe(true);
+    expect(await app.selectedList()).toBe('all');
+
+    await card.star.click();
+    await app.toast(app.texts.removedFav).waitFor();
+    expect(await card.isFavourite()).toBe(false);
+    // Nothing was published on this list: the card stays unfolded.
+    expect(await card.isExpanded()).toBe(true);
+
+    await expect
+      .poll(() => events().filter((e) => /favorites/.test(e)))
+      .toEqual([
+        'add_to_favorites {"server_name":"Brass Hollow"}',
+        'remove_from_favorites {"server_name":"Brass Hollow"}',
+      ]);
+    await close();
+  });
+
+  it('un-star on the favourites list takes the card off that list without a toast', async () => {
+    const { app, events, close } = await openApp(suite());
+    await app.waitForList();
+    for (const name of ['Amber Reach', 'Lantern Row']) {
+      const card = app.card(name);
+      await card.expand();
+      await card.star.click();
+      await app.toast(app.texts.addedFav).first().waitFor();
+    }
+
+    await app.favoritesButton.click();
+    await expect.poll(() => app.cardNames()).toEqual(['Amber Reach', 'Lantern Row']);
+    expect(await app.selectedList()).toBe('favorites');
+    const amber = app.card('Amber Reach');
+    await amber.expand();
+    expect(await amber.isFavourite()).toBe(true);
+
+    await amber.star.click();
+    await expect.poll(() => app.cardNames()).toEqual(['Lantern Row']);
+    expect(await app.toast(app.texts.removedFav).count()).toBe(0);
+    await expect.poll(() => events().at(-1)).toBe('remove_from_favorites {"server_name":"Amber Reach"}');
+
+    // Back on all servers the marks follow the favourites.
+    await app.allServersButton.click();
+    const amberAgain = app.card('Amber Reach');
+    await amberAgain.expand();
+    expect(await amberAgain.isFavourite()).toBe(false);
+    const lantern = app.card('Lantern Row');
+    await lantern.expand();
+    expect(await lantern.isFavourite()).toBe(true);
+    await close();
+  });
+});
+
+describe('the list switcher', () => {
+  it('switches lists, reports each tap and folds the cards again', async () => {
+    const { app, events, close } = await openApp(suite());
+    await app.waitForList();
+    const amber = app.card('Amber Reach');
+    await amber.expand();
+
+    await app.favoritesButton.click();
+    await expect.poll(() => app.selectedList()).toBe('favorites');
+    // No favourites yet: only the address field is left.
+    await expect.poll(() => app.entryLayout()).toBe('F');
+
+    await app.favoritesButton.click();
+    await app.allServersButton.click();
+    await expect.poll(() => app.selectedList()).toBe('all');
+    await app.card('Amber Reach').root.waitFor();
+    expect(await app.card('Amber Reach').isExpanded()).toBe(false);
+
+    expect(events().filter((e) => e.startsWith('user_switch_list_type'))).toEqual([
+      'user_switch_list_type {"list_name":"favorites"}',
+      'user_switch_list_type {"list_name":"favorites"}',
+      'user_switch_list_type {"list_name":"all_servers"}',
+    ]);
+    await close();
+  });
+});

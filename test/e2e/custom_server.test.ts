@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, setUpSuite } from './support/session.ts';
+
+const suite = setUpSuite();
+
+describe('custom servers', () => {
+  it('are numbered in order, and a removed number is never reused over a stored server', async () => {
+    const { app, events, close } = await openApp(suite());
+    await app.waitForList();
+    const link = (slug: string): string => `${suite().url}/games/${slug}/`;
+
+    for (const slug of ['foxglove', 'driftwood']) {
+      await app.submitAddress(link(slug));
+      const game = app.game('Custom server');
+      await game.heading.waitFor();
+      expect(await game.frame.getAttribute('src')).toBe(link(slug));
+      await app.toast(app.texts.addedCustom).first().waitFor();
+      await game.back();
+      await app.waitForList();
+    }
+    expect(events().filter((e) => e.startsWith('created_custom_link'))).toEqual([
+      `created_custom_link {"link":"${link('foxglove')}"}`,
+      `created_custom_link {"link":"${link('driftwood')}"}`,
+    ]);
+
+    await app.favoritesButton.click();
+    await expect.poll(() => app.cardNames()).toEqual(['Custom Server #1', 'Custom Server #2']);
+    const first = app.card('Custom Server #1');
+    await first.expand();
+    expect(await first.description()).toBe(link('foxglove'));
+    await first.star.click();
+    await expect.poll(() => app.cardNames()).toEqual(['Custom Server #2']);
+
+    // On the favourites list a saved server is republished instead of toasted.
+    await app.submitAddress(link('pepper-bay'));
+    await app.game('Custom server').back();
+    await expect.poll(() => app.cardNames()).toHaveLength(2);
+    const names = await app.cardNames();
+    expect(names).toContain('Custom Server #2');
+    const added = names.find((name) => name !== 'Custom Server #2')!;
+    expect(added).toMatch(/^Custom Server #\d+$/);
+
+    const kept = app.card('Custom Server #2');
+    await kept.expand();
+    expect(await kept.description()).toBe(link('driftwood'));
+    const newest = app.card(added);
+    await newest.expand();
+    expect(await newest.description()).toBe(link('pepper-bay'));
+    await close();
+  });
+
+  it.each([
+    { title: 'an empty field', text: '' },
+    { title: 'a scheme in capitals', text: 'HTTP://kite.example/' },
+    { title: 'a space before the scheme', text: ' http://kite.example/' },
+    { title: 'another scheme', text: 'ftp://kite.example/' },
+    { title: 'no scheme', text: 'kite.example' },
+  ])('refuse $title with a toast, keeping the text', async ({ text }) => {
+    const { app, events, close } = await openApp(suite());
+    await app.waitForList();
+    await app.submitAddress(text);
+    await app.toast(app.texts.incorrectUrl).waitFor();
+    expect(await app.addressField.inputValue()).toBe(text);
+    expect(await app.page.getByRole('heading', { name: 'Custom server' }).count()).toBe(0);
+    expect(events().some((e) => e.startsWith('created_custom_link'))).toBe(false);
+
+    await app.favoritesButton.click();
+    await expect.poll(() => app.entryLayout()).toBe('F');
+    await close();
+  });
+});

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, setUpSuite } from './support/session.ts';
+import { TEXTS } from './page_models/texts.ts';
+
+const suite = setUpSuite();
+
+describe('interface language', () => {
+  it.each([
+    {
+      locale: 'ru-RU',
+      texts: TEXTS.ru,
+      // both texts, only English, only Russian
+      descriptions: {
+        'Amber Reach': 'Самая старая пристань',
+        'Thistle Harbor': '',
+        'Saffron Drift': 'Пряные ветра',
+      },
+    },
+    {
+      locale: 'de-DE',
+      texts: TEXTS.en,
+      descriptions: {
+        'Amber Reach': 'The oldest wharf',
+        'Thistle Harbor': 'A small wharf for new captains',
+        'Saffron Drift': '',
+      },
+    },
+  ])('$locale shows the texts and descriptions of its language', async ({ locale, texts, descriptions }) => {
+    const { app, close } = await openApp(suite(), { locale });
+    await app.waitForList();
+    expect(app.texts).toBe(texts);
+    expect(await app.favoritesButton.isVisible()).toBe(true);
+    expect(await app.allServersButton.getAttribute('aria-pressed')).toBe('true');
+    expect(await app.addressField.isVisible()).toBe(true);
+
+    for (const [name, expected] of Object.entries(descriptions)) {
+      const card = app.card(name);
+      await card.root.scrollIntoViewIfNeeded();
+      await card.expand();
+      const shown = await card.description();
+      if (expected === '') expect(shown).toBe('');
+      else expect(shown.startsWith(expected)).toBe(true);
+      expect(await card.playButton(texts.play).isVisible()).toBe(true);
+    }
+
+    await app.submitAddress('kite.example');
+    await app.toast(texts.incorrectUrl).waitFor();
+    await app.favoritesButton.click();
+    await expect.poll(() => app.favoritesButton.getAttribute('aria-pressed')).toBe('true');
+    await close();
+  });
+});

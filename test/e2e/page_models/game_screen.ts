@@ -1,0 +1,34 @@
+import type { Locator, Page } from 'playwright-core';
+import { TEXTS, type Texts } from './texts.ts';
+
+/** The game screen: a heading with the name, a back button, the game in an iframe, the banner. */
+export class GameScreen {
+  constructor(
+    private readonly page: Page,
+    readonly name: string,
+    private readonly texts: Texts = TEXTS.en,
+  ) {}
+
+  get heading(): Locator {
+    return this.page.getByRole('heading', { name: this.name, exact: true });
+  }
+
+  get backButton(): Locator {
+    return this.page.getByRole('button', { name: this.texts.back, exact: true });
+  }
+
+  get frame(): Locator {
+    return this.page.locator(`iframe[title="${this.name.replace(/"/g, '\\"')}"]`);
+  }
+
+  get banner(): Locator {
+    return this.page
+      .getByRole('complementary')
+      .filter({ has: this.page.getByRole('link') })
+      .last();
+  }
+
+  async back(): Promise<void> {
+    await this.backButton.click();
+  }
+}

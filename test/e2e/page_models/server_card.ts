@@ -1,0 +1,62 @@
+import type { Locator } from 'playwright-core';
+
+/** One server card of a list: an article named by the server's name. */
+export class ServerCard {
+  readonly root: Locator;
+
+  constructor(root: Locator) {
+    this.root = root;
+  }
+
+  /** The arrow: the one button of the card that tells whether it is expanded. */
+  get arrow(): Locator {
+    return this.root
+      .getByRole('button', { expanded: false })
+      .or(this.root.getByRole('button', { expanded: true }));
+  }
+
+  /** The star: the toggle button of the unfolded card. */
+  get star(): Locator {
+    return this.root
+      .getByRole('button', { pressed: false })
+      .or(this.root.getByRole('button', { pressed: true }));
+  }
+
+  playButton(text = 'Play!'): Locator {
+    return this.root.getByRole('button', { name: text, exact: true });
+  }
+
+  async isExpanded(): Promise<boolean> {
+    return (await this.arrow.getAttribute('aria-expanded')) === 'true';
+  }
+
+  async isFavourite(): Promise<boolean> {
+    return (await this.star.getAttribute('aria-pressed')) === 'true';
+  }
+
+  async toggle(): Promise<void> {
+    await this.arrow.click();
+  }
+
+  async expand(): Promise<void> {
+    if (!(await this.isExpanded())) await this.arrow.click();
+  }
+
+  /** The card's text apart from its name and buttons: the description while unfolded. */
+  description(): Promise<string> {
+    return this.root.evaluate((article) => {
+      const labelledBy = article.getAttribute('aria-labelledby');
+      const name =
+        article.getAttribute('aria-label') ??
+        (labelledBy ? (document.getElementById(labelledBy)?.textContent ?? '') : '');
+      const texts: string[] = [];
+      const walker = document.createTreeWalker(article, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.parentElement?.closest('button, h1, h2, h3, h4, [role="heading"]')) continue;
+        const text = node.textContent?.trim();
+        if (text && text !== name) texts.push(text);
+      }
+      return texts.join(' ');
+    });
+  }
+}

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, setUpSuite } from './support/session.ts';
+
+const suite = setUpSuite();
+
+describe('playing a server', () => {
+  it('shows the interstitial, logs the events in order, opens the game and comes back', async () => {
+    const { app, page, events, debugLines, close } = await openApp(suite());
+    await app.waitForList();
+    const card = app.card('Lantern Row');
+    await card.expand();
+    await card.playButton().click();
+
+    const interstitial = app.interstitial;
+    await interstitial.waitFor();
+    const game = app.game('Lantern Row');
+    await game.heading.waitFor();
+    expect(await game.frame.getAttribute('src')).toBe(`${suite().url}/games/lantern-row/`);
+    const frame = page.frameLocator('iframe[title="Lantern Row"]');
+    await frame.getByText('Kites:').waitFor();
+
+    await expect
+      .poll(() => events().filter((e) => /open_server/.test(e)))
+      .toEqual([
+        'first_open_server {"server_name":"Lantern Row"}',
+        'open_server {"server_name":"Lantern Row"}',
+      ]);
+    expect(debugLines).toContain('onAdLoaded');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.first_start'))).toBe('false');
+
+    await interstitial.getByRole('button', { name: app.texts.close }).click();
+    await expect.poll(() => interstitial.count()).toBe(0);
+    await game.banner.waitFor();
+
+    await game.back();
+    await expect.poll(() => game.heading.count()).toBe(0);
+    expect(await game.frame.count()).toBe(0);
+    await app.waitForList();
+
+    // A second play: the interstitial again, only the open event.
+    const again = app.card('Amber Reach');
+    await again.expand();
+    await again.playButton().click();
+    await app.interstitial.waitFor();
+    await app.game('Amber Reach').heading.waitFor();
+    await expect.poll(() => events().filter((e) => /open_server/.test(e))).toHaveLength(3);
+    expect(events().filter((e) => /open_server/.test(e))[2]).toBe(
+      'open_server {"server_name":"Amber Reach"}',
+    );
+
+    // The browser's back leaves the game too.
+    await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+    await page.goBack();
+    await expect.poll(() => app.game('Amber Reach').heading.count()).toBe(0);
+    await app.waitForList();
+    expect(debugLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await close();
+  });
+
+  it('refuses a catalogue link that is not a web address', async () => {
+    const { app, close } = await openApp(suite(), {
+      catalogue: {
+        kind: 'entries',
+        entries: [{ name: 'Sly Wharf', link: 'javascript:alert(1)', description: { en: 'x', ru: 'x' } }],
+      },
+    });
+    await app.waitForList();
+    const card = app.card('Sly Wharf');
+    await card.expand();
+    await card.playButton().click();
+    await app.toast(app.texts.incorrectUrl).waitFor();
+    expect(await app.page.getByRole('heading', { name: 'Sly Wharf' }).count()).toBe(0);
+    expect(await app.page.locator('iframe').count()).toBe(0);
+    await close();
+  });
+});

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { SAMPLE_SERVERS } from '../../dev/catalogue_data.ts';
+import { openApp, setUpSuite } from './support/session.ts';
+
+const suite = setUpSuite();
+const SAMPLE_NAMES = SAMPLE_SERVERS.map((s) => s.name);
+
+describe('first start with an empty database', () => {
+  it('shows the progress screen, then every server of the catalogue in order with empty stars', async () => {
+    const { app, close, events } = await openApp(suite(), {
+      // Hold the catalogue back a moment so that the progress screen can be seen.
+      beforeGoto: (page) =>
+        page.route('**/stablegate/stablegate.json', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 700));
+          await route.continue();
+        }),
+    });
+    await app.progress.waitFor();
+    await app.waitForList();
+    await expect.poll(() => app.progress.count()).toBe(0);
+
+    expect(await app.selectedList()).toBe('all');
+    expect(await app.allCardNames()).toEqual(SAMPLE_NAMES);
+
+    await app.page.mouse.wheel(0, -1e6);
+    for (const name of SAMPLE_NAMES.slice(0, 3)) {
+      const card = app.card(name);
+      await card.expand();
+      expect(await card.isFavourite()).toBe(false);
+    }
+    expect(events()[0]).toBe('app_open');
+    await close();
+  });
+});
+
+describe('without network', () => {
+  it('keeps the progress screen when nothing is stored', async () => {
+    const { app, page, close } = await openApp(suite(), { catalogue: { kind: 'unreachable' } });
+    await app.progress.waitFor();
+    await page.waitForTimeout(1500);
+    expect(await app.progress.isVisible()).toBe(true);
+    expect(await app.list.count()).toBe(0);
+    await close();
+  });
+
+  it('shows the stored catalogue when the download fails at a later start', async () => {
+    const { app, page, context, close } = await openApp(suite(), {
+      catalogue: {
+        kind: 'entries',
+        entries: (origin) => [
+          { name: 'Stored One', link: `${origin}/games/foxglove/`, description: { en: 'first' } },
+          { name: 'Stored Two', link: `${origin}/games/driftwood/`, description: { en: 'second' } },
+        ],
+      },
+    });
+    await app.card('Stored Two').root.waitFor();
+    // The catalogue is stored in the background after it is shown: give it a moment before the restart.
+    await page.waitForTimeout(500);
+
+    const offline = suite().host.register({ kind: 'status', status: 404 });
+    await context.addCookies([{ name: 'stablegate_sample_catalogue', value: offline, url: suite().url }]);
+    await page.reload();
+    await app.waitForList();
+    expect(await app.cardNames()).toEqual(['Stored One', 'Stored Two']);
+    expect(suite().host.requestCount(offline)).toBe(1);
+    await close();
+  });
+});
+
+describe('stored favourites', () => {
+  it('are the first list of the next start, and reload keeps favourites and custom servers', async () => {
+    const { app, page, catalogueId, close } = await openApp(suite());
+    await app.waitForList();
+    for (const name of ['Amber Reach', 'Thistle Harbor']) {
+      const card = app.card(name);
+      await card.expand();
+      await card.star.click();
+      await expect.poll(() => card.isFavourite()).toBe(true);
+    }
+    await app.submitAddress(`${suite().url}/games/foxglove/`);
+    await app.game('Custom server').heading.waitFor();
+    await app.game('Custom server').back();
+    await app.waitForList();
+
+    await page.reload();
+    await app.waitForList();
+    expect(await app.selectedList()).toBe('favorites');
+    expect(await app.cardNames()).toEqual(['Custom Server #1', 'Amber Reach', 'Thistle Harbor']);
+    for (const name of await app.cardNames()) {
+      const card = app.card(name);
+      await card.expand();
+      expect(await card.isFavourite()).toBe(true);
+    }
+
+    // Once the download is in, the list of all servers marks the stored favourites.
+    await expect.poll(() => suite().host.requestCount(catalogueId)).toBe(2);
+    await page.waitForTimeout(300);
+    await app.allServersButton.click();
+    await app.card('Amber Reach').root.waitFor();
+    const marks: Record<string, boolean> = {};
+    for (const name of ['Amber Reach', 'Copper Gale #1', 'Thistle Harbor']) {
+      const card = app.card(name);
+      await card.expand();
+      marks[name] = await card.isFavourite();
+    }
+    expect(marks).toEqual({ 'Amber Reach': true, 'Copper Gale #1': false, 'Thistle Harbor': true });
+    await close();
+  });
+});

@@ -1,0 +1,93 @@
+/**
+ * One dev server and one Chromium per test file; each test opens the app in a fresh context (fresh OPFS and
+ * localStorage) with the catalogue it needs, and reads the app's debug log from the console.
+ */
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import {
+  CATALOGUE_COOKIE,
+  sampleHostOf,
+  type CatalogueContent,
+  type SampleHostApi,
+} from '../../../dev/sample_host.ts';
+import { launchBrowser, newPhoneContext, startAppServer } from '../../browser/harness.ts';
+import { AppPage } from '../page_models/app_page.ts';
+
+export interface Suite {
+  readonly url: string;
+  readonly host: SampleHostApi;
+  readonly browser: Browser;
+}
+
+export interface AppSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly app: AppPage;
+  /** The catalogue id this context's requests carry. */
+  readonly catalogueId: string;
+  /** Every console.debug line so far, in order. */
+  readonly debugLines: string[];
+  /** Analytics events logged so far as "name" or "name {json params}", screen views left out. */
+  readonly events: () => string[];
+  readonly close: () => Promise<void>;
+}
+
+export interface OpenOptions {
+  catalogue?: CatalogueContent;
+  /** Browser locale, e.g. "ru-RU"; English when unset. */
+  locale?: string;
+  contextOptions?: BrowserContextOptions;
+  /** Runs on the page before the first navigation (e.g. installing Playwright's clock). */
+  beforeGoto?: (page: Page) => Promise<unknown>;
+  /** Opens about:blank only, for tests that navigate themselves. */
+  navigate?: boolean;
+}
+
+/** Starts the server and the browser for the file; call at the top level of a test file. */
+export function setUpSuite(): () => Suite {
+  let suite: Suite | undefined;
+  let server: ViteDevServer | undefined;
+  beforeAll(async () => {
+    const started = await startAppServer();
+    server = started.server;
+    const browser = await launchBrowser();
+    suite = { url: started.url, host: sampleHostOf(started.server), browser };
+  });
+  afterAll(async () => {
+    await suite?.browser.close();
+    await server?.close();
+  });
+  return () => {
+    if (!suite) throw new Error('suite not started');
+    return suite;
+  };
+}
+
+export async function openApp(suite: Suite, options: OpenOptions = {}): Promise<AppSession> {
+  const locale = options.locale ?? 'en-US';
+  const context = await newPhoneContext(suite.browser, { locale, ...options.contextOptions });
+  const catalogueId = suite.host.register(options.catalogue ?? { kind: 'sample' });
+  await context.addCookies([{ name: CATALOGUE_COOKIE, value: catalogueId, url: suite.url }]);
+  const page = await context.newPage();
+  const debugLines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug') debugLines.push(message.text());
+  });
+  page.on('pageerror', (error) => debugLines.push(`pageerror: ${error.message}`));
+  await options.beforeGoto?.(page);
+  if (options.navigate !== false) await page.goto(suite.url);
+  const app = new AppPage(page, locale.toLowerCase().startsWith('ru') ? 'ru' : 'en');
+  return {
+    context,
+    page,
+    app,
+    catalogueId,
+    debugLines,
+    events: () =>
+      debugLines
+        .filter((line) => line.startsWith('analytics: ') && !line.startsWith('analytics: screen '))
+        .map((line) => line.slice('analytics: '.length)),
+    close: () => context.close(),
+  };
+}
