@@ -7,10 +7,16 @@
 export type Row = Readonly<Record<string, SqlValue>>;
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
-/** One statement with its bound parameters, in a transaction batch. */
+/**
+ * One statement with its bound parameters, in a transaction batch. With `runs` above 1 the statement is stepped
+ * that many times and `params` holds the parameters of every run, one run after another, so a large batch
+ * crosses to the driver as one flat list instead of one object per row.
+ */
 export interface BoundStatement {
   readonly sql: string;
   readonly params: readonly (string | null)[];
+  /** How many times the statement runs; 1 when not given. */
+  readonly runs?: number;
 }
 
 export interface RunResult {

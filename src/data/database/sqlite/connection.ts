@@ -1,0 +1,222 @@
+/**
+ * One SQLite connection over a loaded sqlite-wasm module, driven through the C API. Every call is synchronous;
+ * the drivers around it decide where it runs (in-process in Node, inside the database worker in browsers) and
+ * keep their callers' requests in order.
+ */
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteError, type BoundStatement, type Row, type RunResult, type SqlValue } from './driver.ts';
+
+/** Result rows in flat form: `values` holds row after row, `columns.length` values each. */
+export interface QueryResult {
+  readonly columns: readonly string[];
+  readonly values: SqlValue[];
+}
+
+type Param = string | null;
+
+const SQLITE_OPEN_READWRITE = 0x02;
+const SQLITE_OPEN_CREATE = 0x04;
+
+export class SqliteConnection {
+  private db = 0;
+
+  /** `vfs`: the name of the file-system layer to open files with; SQLite's default when absent. */
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly vfs: string | null = null,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.db !== 0;
+  }
+
+  open(path: string): void {
+    const { capi, wasm } = this.sqlite3;
+    this.close();
+    const stack = wasm.pstack.pointer;
+    let db: number;
+    try {
+      const slot = wasm.pstack.allocPtr();
+      const rc = capi.sqlite3_open_v2(path, slot, SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, this.vfs ?? 0);
+      db = Number(wasm.peekPtr(slot));
+      if (rc !== capi.SQLITE_OK) {
+        const error = db
+          ? new SqliteError(capi.sqlite3_extended_errcode(db), capi.sqlite3_errmsg(db))
+          : new SqliteError(rc, capi.sqlite3_errstr(rc));
+        if (db) capi.sqlite3_close_v2(db);
+        throw error;
+      }
+    } finally {
+      wasm.pstack.restore(stack);
+    }
+    capi.sqlite3_extended_result_codes(db, 1);
+    this.db = db;
+  }
+
+  close(): void {
+    if (!this.db) return;
+    this.sqlite3.capi.sqlite3_close_v2(this.db);
+    this.db = 0;
+  }
+
+  exec(sql: string): void {
+    const rc = this.sqlite3.capi.sqlite3_exec(this.handle(), sql, 0, 0, 0);
+    if (rc !== this.sqlite3.capi.SQLITE_OK) throw this.error();
+  }
+
+  query(sql: string, params: readonly Param[] = []): QueryResult {
+    const { capi } = this.sqlite3;
+    const stmt = this.prepare(sql);
+    try {
+      this.bind(stmt, params, 0, params.length);
+      const width = capi.sqlite3_column_count(stmt);
+      const columns: string[] = [];
+      for (let i = 0; i < width; i++) columns.push(capi.sqlite3_column_name(stmt, i));
+      const values: SqlValue[] = [];
+      for (;;) {
+        const rc = capi.sqlite3_step(stmt);
+        if (rc === capi.SQLITE_DONE) break;
+        if (rc !== capi.SQLITE_ROW) throw this.error();
+        for (let i = 0; i < width; i++) values.push(this.column(stmt, i));
+      }
+      return { columns, values };
+    } finally {
+      capi.sqlite3_finalize(stmt);
+    }
+  }
+
+  run(sql: string, params: readonly Param[]): RunResult {
+    const { capi } = this.sqlite3;
+    const stmt = this.prepare(sql);
+    try {
+      this.bind(stmt, params, 0, params.length);
+      this.stepOnce(stmt);
+      return {
+        changes: capi.sqlite3_changes(this.db),
+        lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(this.db)),
+      };
+    } finally {
+      capi.sqlite3_finalize(stmt);
+    }
+  }
+
+  transaction(statements: readonly BoundStatement[]): void {
+    const { capi } = this.sqlite3;
+    const prepared = new Map<string, number>();
+    try {
+      this.exec('BEGIN TRANSACTION');
+      for (const { sql, params, runs = 1 } of statements) {
+        let stmt = prepared.get(sql);
+        if (stmt === undefined) {
+          stmt = this.prepare(sql);
+          prepared.set(sql, stmt);
+        }
+        const width = runs > 0 ? params.length / runs : 0;
+        if (!Number.isInteger(width)) {
+          throw new RangeError(`${params.length} parameters cannot be split into ${runs} runs`);
+        }
+        for (let run = 0, at = 0; run < runs; run++, at += width) {
+          capi.sqlite3_reset(stmt);
+          this.bind(stmt, params, at, width);
+          this.stepOnce(stmt);
+        }
+      }
+      this.finalizeAll(prepared);
+      this.exec('COMMIT TRANSACTION');
+    } catch (error) {
+      this.finalizeAll(prepared);
+      // SQLite may already have rolled back on its own (e.g. on a full disk); the first error is the one to report.
+      if (this.db && !capi.sqlite3_get_autocommit(this.db)) {
+        capi.sqlite3_exec(this.db, 'ROLLBACK TRANSACTION', 0, 0, 0);
+      }
+      throw error;
+    }
+  }
+
+  private finalizeAll(prepared: Map<string, number>): void {
+    for (const stmt of prepared.values()) this.sqlite3.capi.sqlite3_finalize(stmt);
+    prepared.clear();
+  }
+
+  private handle(): number {
+    if (!this.db) throw new SqliteError(this.sqlite3.capi.SQLITE_MISUSE, 'the database is not open');
+    return this.db;
+  }
+
+  private prepare(sql: string): number {
+    const { capi, wasm } = this.sqlite3;
+    const db = this.handle();
+    const stack = wasm.pstack.pointer;
+    try {
+      const slot = wasm.pstack.allocPtr();
+      if (capi.sqlite3_prepare_v2(db, sql, -1, slot, 0) !== capi.SQLITE_OK) throw this.error();
+      const stmt = Number(wasm.peekPtr(slot));
+      // Only whitespace or a comment: SQLite gives no statement, which would be misuse later on.
+      if (!stmt) throw new SqliteError(capi.SQLITE_MISUSE, `no statement in ${JSON.stringify(sql)}`);
+      return stmt;
+    } finally {
+      wasm.pstack.restore(stack);
+    }
+  }
+
+  private bind(stmt: number, params: readonly Param[], from: number, count: number): void {
+    const { capi } = this.sqlite3;
+    const expected = capi.sqlite3_bind_parameter_count(stmt);
+    if (expected !== count) {
+      throw new SqliteError(capi.SQLITE_RANGE, `the statement takes ${expected} parameters, ${count} given`);
+    }
+    for (let i = 0; i < count; i++) {
+      const value = params[from + i] ?? null;
+      const rc =
+        value === null
+          ? capi.sqlite3_bind_null(stmt, i + 1)
+          : capi.sqlite3_bind_text(stmt, i + 1, value, -1, capi.SQLITE_WASM_DEALLOC);
+      if (rc !== capi.SQLITE_OK) throw this.error();
+    }
+  }
+
+  private stepOnce(stmt: number): void {
+    const { capi } = this.sqlite3;
+    const rc = capi.sqlite3_step(stmt);
+    if (rc !== capi.SQLITE_DONE && rc !== capi.SQLITE_ROW) throw this.error();
+  }
+
+  private column(stmt: number, index: number): SqlValue {
+    const { capi } = this.sqlite3;
+    switch (capi.sqlite3_column_type(stmt, index)) {
+      case capi.SQLITE_NULL:
+        return null;
+      case capi.SQLITE_INTEGER: {
+        const value = capi.sqlite3_column_int64(stmt, index);
+        return Number.isSafeInteger(Number(value)) ? Number(value) : value;
+      }
+      case capi.SQLITE_FLOAT:
+        return capi.sqlite3_column_double(stmt, index);
+      case capi.SQLITE_BLOB: {
+        const size = capi.sqlite3_column_bytes(stmt, index);
+        const at = Number(capi.sqlite3_column_blob(stmt, index));
+        return this.sqlite3.wasm.heap8u().slice(at, at + size);
+      }
+      default:
+        return capi.sqlite3_column_text(stmt, index);
+    }
+  }
+
+  private error(): SqliteError {
+    const { capi } = this.sqlite3;
+    return new SqliteError(capi.sqlite3_extended_errcode(this.db), capi.sqlite3_errmsg(this.db));
+  }
+}
+
+/** Turns flat result rows into one object per row, keyed by column name. */
+export function rowsOf({ columns, values }: QueryResult): Row[] {
+  const width = columns.length;
+  const rows: Row[] = [];
+  if (width === 0) return rows;
+  for (let at = 0; at < values.length; at += width) {
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < width; i++) row[columns[i]!] = values[at + i]!;
+    rows.push(row);
+  }
+  return rows;
+}

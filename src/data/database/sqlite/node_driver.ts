@@ -1,0 +1,54 @@
+/**
+ * The in-process driver for Node: the same sqlite-wasm build as in browsers, with its files in the module's
+ * in-memory file system. A "disk" is one loaded module: drivers on the same disk see each other's files, as
+ * on a real disk, and a new disk starts empty.
+ */
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteConnection, rowsOf } from './connection.ts';
+import type { SqliteDriver } from './driver.ts';
+
+export interface NodeDisk {
+  /** The loaded module whose file system holds this disk's files. */
+  readonly sqlite3: Promise<Sqlite3Static>;
+}
+
+/** A new, empty disk; its module loads at once. */
+export function createNodeDisk(): NodeDisk {
+  return { sqlite3: sqlite3InitModule() };
+}
+
+let sharedDisk: NodeDisk | undefined;
+
+/** The process's shared disk, used when a driver is made without one. */
+export function nodeDisk(): NodeDisk {
+  return (sharedDisk ??= createNodeDisk());
+}
+
+export interface NodeSqliteDriver extends SqliteDriver {
+  /** Closes the connection; a later `open` opens a new one. */
+  close(): Promise<void>;
+}
+
+export function createNodeDriver(disk: NodeDisk = nodeDisk()): NodeSqliteDriver {
+  let connection: SqliteConnection | undefined;
+  let tail: Promise<unknown> = Promise.resolve();
+
+  // Requests run one after another in the order made, as they do in the worker.
+  function request<T>(work: (connection: SqliteConnection) => T): Promise<T> {
+    const result = tail.then(async () => {
+      connection ??= new SqliteConnection(await disk.sqlite3);
+      return work(connection);
+    });
+    tail = result.catch(() => undefined);
+    return result;
+  }
+
+  return {
+    open: (path) => request((c) => c.open(path)),
+    exec: (sql) => request((c) => c.exec(sql)),
+    query: (sql, params) => request((c) => rowsOf(c.query(sql, params))),
+    run: (sql, params) => request((c) => c.run(sql, params)),
+    transaction: (statements) => request((c) => c.transaction(statements)),
+    close: () => request((c) => c.close()),
+  };
+}
