@@ -1,0 +1,192 @@
+import { AppDatabase } from '../data/database/app_database.ts';
+import { CustomServer, type AllServer, type FavouriteServer } from '../data/database/app_database.g.ts';
+import { Client, type JsonResponse } from '../data/network/client.ts';
+import { Repository } from '../data/repository/repository.ts';
+import { S } from '../generated/l10n.ts';
+import { Resource } from '../models/resource.ts';
+import { Description, Server, serversFromJson } from '../models/server.ts';
+import { platform } from '../platform/platform.ts';
+import type { ServersCubit } from '../state/servers_cubit.ts';
+import type { ScreenContext } from '../ui/screen_context.ts';
+import { AnalyticUtils } from '../utils/analytic_utils.ts';
+
+/** What tests hand the controller in place of what it would make itself. */
+export interface MainScreenControllerOptions {
+  readonly database?: AppDatabase;
+  /** The catalogue address; Node has no page origin to take it from. */
+  readonly catalogueUrl?: string;
+}
+
+const CUSTOM_SERVER_PREFIX = 'Custom Server #';
+
+/** Custom servers are recognised by their name alone. */
+const CUSTOM_SERVER_NAME = /#[0-9]/;
+
+type StoredRow = AllServer | CustomServer | FavouriteServer;
+
+function serverFromRow(row: StoredRow, isInFavs: boolean): Server {
+  return new Server(
+    row.serverName ?? undefined,
+    row.link ?? undefined,
+    row.image ?? undefined,
+    new Description(row.descriptionRu ?? undefined, row.descriptionEn ?? undefined),
+    isInFavs,
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.toString() : String(error);
+}
+
+/** Keeps the two server lists, turns the player's actions into database changes and publishes what to show. */
+export class MainScreenController {
+  readonly repository: Repository;
+  readonly database: AppDatabase;
+  readonly favServersList: Server[] = [];
+  allServersList: Server[] = [];
+  isFavourite = false;
+  readonly cubit: ServersCubit;
+  readonly languageCode: string;
+  resetArrows = false;
+
+  /**
+   * The download that `getServers` starts and the handling of its document. Nobody in the app waits for it; a
+   * failure is left unhandled, as the app has no recovery for it in this run.
+   */
+  catalogueDownload: Promise<void> | undefined;
+  /** The store of the last downloaded catalogue, started without waiting. */
+  catalogueStore: Promise<void> | undefined;
+
+  /** Custom servers are saved one at a time, so that two saves can never pick the same number. */
+  #customSaves: Promise<void> = Promise.resolve();
+
+  constructor(cubit: ServersCubit, languageCode: string, options: MainScreenControllerOptions = {}) {
+    this.repository = new Repository(new Client(options.catalogueUrl));
+    this.database = options.database ?? new AppDatabase();
+    this.cubit = cubit;
+    this.languageCode = languageCode;
+  }
+
+  /** Shows what is stored, then downloads, stores and shows the fresh catalogue. */
+  async getServers(cubit: ServersCubit): Promise<void> {
+    try {
+      await this._postInitialData(cubit);
+    } catch (error) {
+      platform().log.debug(errorText(error));
+      return;
+    }
+    this.catalogueDownload = this.repository.loadServerList().then((response) => {
+      this.#catalogueArrived(response);
+    });
+  }
+
+  #catalogueArrived(response: JsonResponse): void {
+    const servers = serversFromJson(response.data);
+    for (const server of servers) server.isInFavs = false;
+    this.catalogueStore = this.database.insertAllServers(servers);
+    this.allServersList = servers;
+    if (this.isFavourite) return;
+    this.#publishAll(this.allServersList);
+  }
+
+  async _postInitialData(cubit: ServersCubit): Promise<void> {
+    await this._getFavServers();
+    if (this.favServersList.length > 0) {
+      cubit.setResource(new Resource(true, this.favServersList, true));
+      this.isFavourite = true;
+      return;
+    }
+    const rows = await this.database.getAllServers();
+    if (rows.length === 0) return;
+    this.allServersList = rows.map((row) => serverFromRow(row, false));
+    cubit.setResource(new Resource(true, this.allServersList, false));
+  }
+
+  /** Appends the stored custom servers, then the stored favourites; callers that reload clear the list first. */
+  async _getFavServers(): Promise<void> {
+    const favourites = await this.database.getFavServers();
+    const customs = await this.database.getCustomServers();
+    this.favServersList.push(
+      ...customs.map((row) => serverFromRow(row, true)),
+      ...favourites.map((row) => serverFromRow(row, true)),
+    );
+  }
+
+  handleClickOnSwitch(isFav: boolean): void {
+    if (isFav) {
+      this.#publishFavourites();
+    } else {
+      for (const server of this.allServersList) server.isInFavs = this.#isAmongFavourites(server);
+      this.#publishAll(this.allServersList);
+    }
+    this.isFavourite = isFav;
+    this.resetArrows = true;
+  }
+
+  async handleFavouriteButtonCLick(server: Server, context: ScreenContext): Promise<void> {
+    if (server.name !== undefined && CUSTOM_SERVER_NAME.test(server.name)) {
+      await this.database.removeCustomServer(server);
+    }
+    if (!this.#isAmongFavourites(server)) {
+      this.favServersList.push(server);
+      await this.database.insertFavServer(server);
+      platform().toasts.showShort(S.of(context).added_fav_message);
+      void AnalyticUtils.registerAddToFavs(server.name ?? '');
+    } else {
+      removeWhere(this.favServersList, (favourite) => favourite.name === server.name);
+      await this.database.removeFavServer(server);
+      void AnalyticUtils.registerRemoveFromFavs(server.name ?? '');
+      if (!this.isFavourite) platform().toasts.showShort(S.of(context).removed_fav_message);
+    }
+    if (this.isFavourite) this.#publishFavourites();
+  }
+
+  /** Stores the typed address as a new custom server among the favourites. */
+  saveCustomSever(link: string, context: ScreenContext): Promise<void> {
+    const save = this.#customSaves.then(() => this.#saveCustomServer(link, context));
+    this.#customSaves = save.catch(() => {});
+    return save;
+  }
+
+  async #saveCustomServer(link: string, context: ScreenContext): Promise<void> {
+    const count = await this.database.getCustomServersCount();
+    const name = await this.#freeCustomServerName(count + 1);
+    await this.database.insertCustomServer(new CustomServer(name, link, '', link, link));
+    this.favServersList.length = 0;
+    await this._getFavServers();
+    if (this.isFavourite) {
+      this.#publishFavourites();
+    } else {
+      platform().toasts.showShort(S.of(context).added_custom_server_message);
+    }
+  }
+
+  /**
+   * "Custom Server #<n>" for the first number from `first` on that no stored custom server has: after a
+   * removal the count alone can name a stored server, which must not be overwritten.
+   */
+  async #freeCustomServerName(first: number): Promise<string> {
+    const taken = new Set((await this.database.getCustomServers()).map((row) => row.serverName));
+    let number = first;
+    while (taken.has(CUSTOM_SERVER_PREFIX + number)) number += 1;
+    return CUSTOM_SERVER_PREFIX + number;
+  }
+
+  #isAmongFavourites(server: Server): boolean {
+    return this.favServersList.some((favourite) => favourite.name === server.name);
+  }
+
+  #publishFavourites(): void {
+    this.cubit.setResource(new Resource(true, this.favServersList, true));
+  }
+
+  #publishAll(list: Server[]): void {
+    this.cubit.setResource(new Resource(true, list, false));
+  }
+}
+
+function removeWhere<T>(list: T[], matches: (item: T) => boolean): void {
+  let kept = 0;
+  for (const item of list) if (!matches(item)) list[kept++] = item;
+  list.length = kept;
+}

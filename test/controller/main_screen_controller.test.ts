@@ -1,0 +1,580 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CustomServer } from '../../src/data/database/app_database.g.ts';
+import type { AppDatabase } from '../../src/data/database/app_database.ts';
+import { S } from '../../src/generated/l10n.ts';
+import { Resource } from '../../src/models/resource.ts';
+import { CatalogueFormatError, Description, Server } from '../../src/models/server.ts';
+import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
+import { ServersCubit } from '../../src/state/servers_cubit.ts';
+import type { ScreenContext } from '../../src/ui/screen_context.ts';
+import {
+  jsonCatalogue,
+  refusedUrl,
+  startCatalogueServer,
+  type CatalogueServer,
+} from '../support/catalogue_server.ts';
+import { freshDatabase, newDatabaseFile, type TestDatabaseFile } from '../support/databases.ts';
+import { installFakePlatform, type FakePlatform } from '../support/fake_platform.ts';
+
+const CATALOGUE = [
+  {
+    name: 'Aurora',
+    link: 'https://aurora.example/',
+    icon: 'https://aurora.example/i.png',
+    description: { ru: 'Аврора', en: 'Aurora' },
+    isInFavs: true,
+  },
+  {
+    name: 'Borealis',
+    link: 'https://borealis.example/',
+    icon: 'https://borealis.example/i.png',
+    description: { ru: 'Бореалис', en: 'Borealis' },
+  },
+  {
+    name: 'Cirrus',
+    link: 'https://cirrus.example/',
+    icon: 'https://cirrus.example/i.png',
+    description: { ru: 'Циррус', en: 'Cirrus' },
+  },
+];
+
+const stored = (name: string, isInFavs = false) =>
+  new Server(
+    name,
+    `https://${name.toLowerCase()}.example/`,
+    `https://${name.toLowerCase()}.example/i.png`,
+    new Description(`ru ${name}`, `en ${name}`),
+    isInFavs,
+  );
+
+let fake: FakePlatform;
+let host: CatalogueServer;
+let english: ScreenContext;
+
+/** Texts are looked up in the process's current locale, so a Russian context makes Russian current. */
+async function russian(): Promise<ScreenContext> {
+  return { s: await S.load({ languageCode: 'ru' }), screenHeight: 800, screenWidth: 400 };
+}
+
+beforeAll(async () => {
+  installFakePlatform();
+  host = await startCatalogueServer();
+  english = { s: await S.load({ languageCode: 'en' }), screenHeight: 800, screenWidth: 400 };
+});
+
+afterAll(() => host.close());
+
+beforeEach(async () => {
+  await S.load({ languageCode: 'en' });
+  fake = installFakePlatform();
+  host.respond(jsonCatalogue(CATALOGUE));
+});
+
+/** Lets listeners hear of publications. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+interface Seed {
+  favourites?: string[];
+  customs?: { name: string; link: string }[];
+  catalogue?: string[];
+}
+
+async function seed(file: TestDatabaseFile, { favourites = [], customs = [], catalogue = [] }: Seed) {
+  const database = file.open();
+  for (const name of favourites) await database.insertFavServer(stored(name));
+  for (const { name, link } of customs)
+    await database.insertCustomServer(new CustomServer(name, link, '', link, link));
+  if (catalogue.length > 0) await database.insertAllServers(catalogue.map((name) => stored(name)));
+}
+
+interface Shown {
+  readonly resource: Resource;
+  readonly isFavourite: boolean;
+  readonly names: (string | undefined)[];
+}
+
+/** A controller on a database (restarted from `file` when given) with a listener recording what is shown. */
+function start(
+  options: { file?: TestDatabaseFile; database?: AppDatabase; url?: string; languageCode?: string } = {},
+) {
+  const cubit = new ServersCubit();
+  const shown: Shown[] = [];
+  const controller = new MainScreenController(cubit, options.languageCode ?? 'en', {
+    database: options.database ?? options.file?.open() ?? freshDatabase(),
+    catalogueUrl: options.url ?? host.url,
+  });
+  cubit.subscribe((resource) =>
+    shown.push({
+      resource,
+      // What the rebuild sees of the controller's flags.
+      isFavourite: controller.isFavourite,
+      names: (resource.data ?? []).map((server) => server.name),
+    }),
+  );
+  return { cubit, controller, shown };
+}
+
+async function loadAll(controller: MainScreenController, cubit: ServersCubit) {
+  await controller.getServers(cubit);
+  await controller.catalogueDownload;
+  await controller.catalogueStore;
+  await settle();
+}
+
+const summary = (shown: Shown[]) =>
+  shown.map(({ resource, names }) => ({
+    isLoaded: resource.isLoaded,
+    isFavourite: resource.isFavourite,
+    names,
+  }));
+
+describe('getServers', () => {
+  it.each([
+    {
+      title: 'nothing stored: progress until the download, then all servers',
+      seed: {},
+      first: [],
+      afterDownload: [{ isLoaded: true, isFavourite: false, names: ['Aurora', 'Borealis', 'Cirrus'] }],
+    },
+    {
+      title: 'a stored catalogue: shown, then replaced by the download',
+      seed: { catalogue: ['Zephyr', 'Aurora'] },
+      first: [{ isLoaded: true, isFavourite: false, names: ['Zephyr', 'Aurora'] }],
+      afterDownload: [
+        { isLoaded: true, isFavourite: false, names: ['Zephyr', 'Aurora'] },
+        { isLoaded: true, isFavourite: false, names: ['Aurora', 'Borealis', 'Cirrus'] },
+      ],
+    },
+    {
+      title: 'stored favourites: the favourites list, which the download does not replace',
+      seed: { favourites: ['Cirrus', 'Aurora'], catalogue: ['Zephyr'] },
+      first: [{ isLoaded: true, isFavourite: true, names: ['Cirrus', 'Aurora'] }],
+      afterDownload: [{ isLoaded: true, isFavourite: true, names: ['Cirrus', 'Aurora'] }],
+    },
+    {
+      title: 'custom servers come before the favourites',
+      seed: {
+        favourites: ['Borealis'],
+        customs: [{ name: 'Custom Server #1', link: 'https://mine.example/' }],
+      },
+      first: [{ isLoaded: true, isFavourite: true, names: ['Custom Server #1', 'Borealis'] }],
+      afterDownload: [{ isLoaded: true, isFavourite: true, names: ['Custom Server #1', 'Borealis'] }],
+    },
+  ] satisfies { title: string; seed: Seed; first: unknown[]; afterDownload: unknown[] }[])(
+    '$title',
+    async ({ seed: what, first, afterDownload }) => {
+      const file = newDatabaseFile();
+      await seed(file, what);
+      const release = host.hold();
+      const { cubit, controller, shown } = start({ file });
+
+      await controller.getServers(cubit);
+      await settle();
+      expect(summary(shown)).toEqual(first);
+
+      release();
+      await controller.catalogueDownload;
+      await controller.catalogueStore;
+      await settle();
+      expect(summary(shown)).toEqual(afterDownload);
+      expect(controller.allServersList.map((server) => server.name)).toEqual([
+        'Aurora',
+        'Borealis',
+        'Cirrus',
+      ]);
+      // Every downloaded star starts empty, whatever the document says.
+      expect(controller.allServersList.every((server) => server.isInFavs === false)).toBe(true);
+      expect((await file.open().getAllServers()).map((row) => row.serverName)).toEqual(
+        [...(what.catalogue ?? []), 'Aurora', 'Borealis', 'Cirrus'].filter(
+          (n, i, all) => all.indexOf(n) === i,
+        ),
+      );
+    },
+  );
+
+  it('publishes the very lists it keeps, with stored favourites and custom servers starred', async () => {
+    const file = newDatabaseFile();
+    await seed(file, {
+      favourites: ['Aurora'],
+      customs: [{ name: 'Custom Server #1', link: 'https://mine.example/' }],
+    });
+    const { cubit, controller, shown } = start({ file });
+    await loadAll(controller, cubit);
+    expect(shown[0]?.resource.data).toBe(controller.favServersList);
+    expect(controller.favServersList.map((server) => server.isInFavs)).toEqual([true, true]);
+    expect(controller.favServersList[0]).toEqual(
+      new Server(
+        'Custom Server #1',
+        'https://mine.example/',
+        '',
+        new Description('https://mine.example/', 'https://mine.example/'),
+        true,
+      ),
+    );
+    expect(shown[0]?.isFavourite).toBe(true);
+  });
+
+  it('downloads once per run', async () => {
+    const before = host.requests;
+    const { cubit, controller } = start();
+    await loadAll(controller, cubit);
+    expect(host.requests - before).toBe(1);
+  });
+
+  it('logs a database failure at start and makes no download', async () => {
+    const file = newDatabaseFile();
+    const raw = await file.raw();
+    await raw.exec('PRAGMA user_version = 3;');
+    const before = host.requests;
+    const { cubit, controller, shown } = start({ file });
+
+    await controller.getServers(cubit);
+    await settle();
+    expect(fake.logLines).toHaveLength(1);
+    expect(fake.logLines[0]).toMatch(/schema version was raised/);
+    expect(controller.catalogueDownload).toBeUndefined();
+    expect(host.requests).toBe(before);
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    {
+      title: 'a malformed document',
+      response: jsonCatalogue([{ name: 'Fine' }, { name: 42 }]),
+      error: CatalogueFormatError,
+    },
+    {
+      title: 'a document served as text',
+      response: { contentType: 'text/plain', body: JSON.stringify(CATALOGUE) },
+      error: CatalogueFormatError,
+    },
+    { title: 'a server error', response: { status: 500, body: 'down' }, error: Error },
+  ])('stores and shows nothing of $title', async ({ response, error }) => {
+    host.respond(response);
+    const file = newDatabaseFile();
+    await seed(file, { catalogue: ['Zephyr'] });
+    const { cubit, controller, shown } = start({ file });
+
+    await controller.getServers(cubit);
+    await expect(controller.catalogueDownload).rejects.toBeInstanceOf(error);
+    await settle();
+    expect(summary(shown)).toEqual([{ isLoaded: true, isFavourite: false, names: ['Zephyr'] }]);
+    expect(controller.allServersList.map((server) => server.name)).toEqual(['Zephyr']);
+    expect(controller.catalogueStore).toBeUndefined();
+    expect((await file.open().getAllServers()).map((row) => row.serverName)).toEqual(['Zephyr']);
+  });
+
+  it('keeps the progress screen when the catalogue cannot be reached and nothing is stored', async () => {
+    const { cubit, controller, shown } = start({ url: await refusedUrl() });
+    await controller.getServers(cubit);
+    await expect(controller.catalogueDownload).rejects.toThrow();
+    await settle();
+    expect(shown).toEqual([]);
+    expect(cubit.state.isLoaded).toBeUndefined();
+  });
+
+  it('shows a fresh catalogue that cannot be stored, and keeps the stored one', async () => {
+    host.respond(
+      jsonCatalogue([
+        ...CATALOGUE,
+        { name: 'No icon', link: 'https://x.example/', description: { ru: 'р', en: 'e' } },
+      ]),
+    );
+    const file = newDatabaseFile();
+    await seed(file, { catalogue: ['Zephyr'] });
+    const { cubit, controller, shown } = start({ file });
+
+    await controller.getServers(cubit);
+    await controller.catalogueDownload;
+    await expect(controller.catalogueStore).rejects.toThrow();
+    await settle();
+    expect(shown.at(-1)?.names).toEqual(['Aurora', 'Borealis', 'Cirrus', 'No icon']);
+    expect((await file.open().getAllServers()).map((row) => row.serverName)).toEqual(['Zephyr']);
+  });
+});
+
+describe('handleClickOnSwitch', () => {
+  it('before the download shows an empty list, which the download fills with empty stars; the next switch marks favourites', async () => {
+    const file = newDatabaseFile();
+    await seed(file, { favourites: ['Borealis'] });
+    const release = host.hold();
+    const { cubit, controller, shown } = start({ file });
+    await controller.getServers(cubit);
+
+    controller.handleClickOnSwitch(false);
+    expect(controller.isFavourite).toBe(false);
+    expect(controller.resetArrows).toBe(true);
+    await settle();
+    expect(shown.at(-1)).toMatchObject({ isFavourite: false, names: [] });
+
+    release();
+    await controller.catalogueDownload;
+    await settle();
+    expect(shown.at(-1)?.names).toEqual(['Aurora', 'Borealis', 'Cirrus']);
+    expect(shown.at(-1)?.resource.data?.map((server) => server.isInFavs)).toEqual([false, false, false]);
+
+    controller.handleClickOnSwitch(false);
+    await settle();
+    expect(shown.at(-1)?.resource.data?.map((server) => server.isInFavs)).toEqual([false, true, false]);
+    expect(shown.at(-1)?.resource.data).toBe(controller.allServersList);
+  });
+
+  it('publishes each switch, also to the list already shown, and the rebuild sees the new list kind', async () => {
+    const { cubit, controller, shown } = start();
+    await loadAll(controller, cubit);
+    shown.length = 0;
+
+    controller.handleClickOnSwitch(true);
+    controller.handleClickOnSwitch(true);
+    await settle();
+    expect(summary(shown)).toEqual([
+      { isLoaded: true, isFavourite: true, names: [] },
+      { isLoaded: true, isFavourite: true, names: [] },
+    ]);
+    expect(shown.every((entry) => entry.isFavourite)).toBe(true);
+    expect(shown[0]?.resource).not.toBe(shown[1]?.resource);
+  });
+
+  it('clears every mark after the last favourite was removed on the favourites list', async () => {
+    const file = newDatabaseFile();
+    await seed(file, { favourites: ['Aurora'] });
+    const { cubit, controller, shown } = start({ file });
+    await loadAll(controller, cubit);
+    controller.handleClickOnSwitch(false);
+    controller.handleClickOnSwitch(true);
+    expect(controller.allServersList[0]?.isInFavs).toBe(true);
+
+    const favourite = controller.favServersList[0];
+    if (!favourite) throw new Error('no favourite');
+    await controller.handleFavouriteButtonCLick(favourite, english);
+    controller.handleClickOnSwitch(false);
+    await settle();
+    expect(shown.at(-1)?.resource.data?.map((server) => server.isInFavs)).toEqual([false, false, false]);
+  });
+});
+
+describe('handleFavouriteButtonCLick', () => {
+  it('on all servers: stars the very record, stores it, confirms and logs, and publishes nothing', async () => {
+    const file = newDatabaseFile();
+    const { cubit, controller, shown } = start({ file });
+    await loadAll(controller, cubit);
+    shown.length = 0;
+    const borealis = controller.allServersList[1];
+    if (!borealis) throw new Error('no catalogue');
+
+    await controller.handleFavouriteButtonCLick(borealis, english);
+    await settle();
+    expect(controller.favServersList).toEqual([borealis]);
+    expect(controller.favServersList[0]).toBe(borealis);
+    expect((await file.open().getFavServers()).map((row) => row.serverName)).toEqual(['Borealis']);
+    expect(fake.toastsShown).toEqual(['The Server is added to favorites']);
+    expect(fake.events).toEqual([{ name: 'add_to_favorites', parameters: { server_name: 'Borealis' } }]);
+    expect(shown).toEqual([]);
+
+    await controller.handleFavouriteButtonCLick(borealis, await russian());
+    await settle();
+    expect(controller.favServersList).toEqual([]);
+    expect(await file.open().getFavServers()).toEqual([]);
+    expect(fake.toastsShown).toEqual(['The Server is added to favorites', 'Сервер удален из избранного']);
+    expect(fake.events.at(-1)).toEqual({
+      name: 'remove_from_favorites',
+      parameters: { server_name: 'Borealis' },
+    });
+    expect(shown).toEqual([]);
+  });
+
+  it('on the favourites list: the row leaves the republished list without a toast', async () => {
+    const file = newDatabaseFile();
+    await seed(file, { favourites: ['Aurora', 'Borealis'] });
+    const { cubit, controller, shown } = start({ file });
+    await loadAll(controller, cubit);
+    shown.length = 0;
+
+    await controller.handleFavouriteButtonCLick(controller.favServersList[0]!, english);
+    await settle();
+    expect(summary(shown)).toEqual([{ isLoaded: true, isFavourite: true, names: ['Borealis'] }]);
+    expect(fake.toastsShown).toEqual([]);
+    expect((await file.open().getFavServers()).map((row) => row.serverName)).toEqual(['Borealis']);
+  });
+
+  it('removes a server by name, whatever its own star showed', async () => {
+    const file = newDatabaseFile();
+    await seed(file, { favourites: ['Aurora'] });
+    const { cubit, controller } = start({ file });
+    await loadAll(controller, cubit);
+    const lookalike = new Server('Aurora', 'elsewhere', 'x', new Description('a', 'b'), false);
+
+    await controller.handleFavouriteButtonCLick(lookalike, english);
+    expect(controller.favServersList).toEqual([]);
+    expect(await file.open().getFavServers()).toEqual([]);
+  });
+
+  it('deletes an un-starred custom server for good', async () => {
+    const file = newDatabaseFile();
+    await seed(file, {
+      customs: [
+        { name: 'Custom Server #1', link: 'https://one.example/' },
+        { name: 'Custom Server #2', link: 'https://two.example/' },
+      ],
+    });
+    const { cubit, controller, shown } = start({ file });
+    await loadAll(controller, cubit);
+
+    await controller.handleFavouriteButtonCLick(controller.favServersList[0]!, english);
+    await settle();
+    expect(shown.at(-1)?.names).toEqual(['Custom Server #2']);
+    expect(fake.toastsShown).toEqual([]);
+
+    const restarted = start({ file });
+    await loadAll(restarted.controller, restarted.cubit);
+    expect(restarted.shown[0]?.names).toEqual(['Custom Server #2']);
+  });
+
+  it('keeps the in-memory change when a server without description cannot be stored', async () => {
+    const { cubit, controller } = start();
+    await loadAll(controller, cubit);
+    const bare = new Server('Bare', 'https://bare.example/', 'i', undefined, false);
+
+    await expect(controller.handleFavouriteButtonCLick(bare, english)).rejects.toThrow(/description/);
+    expect(controller.favServersList).toEqual([bare]);
+    expect(fake.toastsShown).toEqual([]);
+    expect(fake.events).toEqual([]);
+  });
+
+  it('works on when the analytics service fails', async () => {
+    const file = newDatabaseFile();
+    const { cubit, controller } = start({ file });
+    await loadAll(controller, cubit);
+    fake.failAnalytics = true;
+
+    await controller.handleFavouriteButtonCLick(controller.allServersList[0]!, english);
+    await settle();
+    expect(fake.toastsShown).toEqual(['The Server is added to favorites']);
+    expect((await file.open().getFavServers()).map((row) => row.serverName)).toEqual(['Aurora']);
+  });
+});
+
+describe('saveCustomSever', () => {
+  const link = 'https://mine.example/play?room=7';
+
+  it.each([
+    { title: 'none stored', customs: [], expected: 'Custom Server #1' },
+    {
+      title: '#1 and #2 stored',
+      customs: ['Custom Server #1', 'Custom Server #2'],
+      expected: 'Custom Server #3',
+    },
+    {
+      title: 'only #2 stored, after #1 was removed',
+      customs: ['Custom Server #2'],
+      expected: 'Custom Server #3',
+    },
+    {
+      title: '#2 and #3 stored',
+      customs: ['Custom Server #2', 'Custom Server #3'],
+      expected: 'Custom Server #4',
+    },
+    { title: 'only #5 stored', customs: ['Custom Server #5'], expected: 'Custom Server #2' },
+  ])('names the new server $expected with $title, never overwriting one', async ({ customs, expected }) => {
+    const file = newDatabaseFile();
+    await seed(file, { customs: customs.map((name) => ({ name, link: `https://${name.at(-1)}.example/` })) });
+    const { cubit, controller } = start({ file });
+    await loadAll(controller, cubit);
+
+    await controller.saveCustomSever(link, english);
+    const rows = await file.open().getCustomServers();
+    expect(rows.map((row) => row.serverName)).toEqual([...customs, expected]);
+    for (const row of rows.slice(0, -1)) expect(row.link).toBe(`https://${row.serverName?.at(-1)}.example/`);
+    expect(rows.at(-1)).toEqual(new CustomServer(expected, link, '', link, link));
+  });
+
+  it('on all servers: confirms with a toast and publishes nothing; the favourites list has it next time', async () => {
+    const file = newDatabaseFile();
+    const { cubit, controller, shown } = start({ file });
+    await loadAll(controller, cubit);
+    const borealis = controller.allServersList[1]!;
+    await controller.handleFavouriteButtonCLick(borealis, english);
+    fake.reset();
+    shown.length = 0;
+
+    await controller.saveCustomSever(link, await russian());
+    await settle();
+    expect(fake.toastsShown).toEqual(['Сервер создан и добавлен в избранное']);
+    expect(shown).toEqual([]);
+    expect(controller.favServersList.map((server) => server.name)).toEqual(['Custom Server #1', 'Borealis']);
+
+    controller.handleClickOnSwitch(true);
+    await settle();
+    expect(shown.at(-1)?.names).toEqual(['Custom Server #1', 'Borealis']);
+  });
+
+  it('on the favourites list: republishes it with the new server among the custom ones, without a toast', async () => {
+    const file = newDatabaseFile();
+    await seed(file, {
+      favourites: ['Aurora'],
+      customs: [{ name: 'Custom Server #1', link: 'https://one.example/' }],
+    });
+    const { cubit, controller, shown } = start({ file });
+    await loadAll(controller, cubit);
+    shown.length = 0;
+
+    await controller.saveCustomSever(link, english);
+    await settle();
+    expect(summary(shown)).toEqual([
+      { isLoaded: true, isFavourite: true, names: ['Custom Server #1', 'Custom Server #2', 'Aurora'] },
+    ]);
+    expect(shown[0]?.resource.data).toBe(controller.favServersList);
+    expect(fake.toastsShown).toEqual([]);
+  });
+
+  it('gives two saves started together two numbers', async () => {
+    const file = newDatabaseFile();
+    const { cubit, controller } = start({ file });
+    await loadAll(controller, cubit);
+
+    await Promise.all([
+      controller.saveCustomSever('https://first.example/', english),
+      controller.saveCustomSever('https://second.example/', english),
+    ]);
+    const rows = await file.open().getCustomServers();
+    expect(rows.map((row) => [row.serverName, row.link])).toEqual([
+      ['Custom Server #1', 'https://first.example/'],
+      ['Custom Server #2', 'https://second.example/'],
+    ]);
+    expect(controller.favServersList.map((server) => server.name)).toEqual([
+      'Custom Server #1',
+      'Custom Server #2',
+    ]);
+  });
+
+  it('lets a later save run after one that failed', async () => {
+    const file = newDatabaseFile();
+    const { cubit, controller } = start({ file });
+    await loadAll(controller, cubit);
+    const outside: ScreenContext = { s: undefined, screenHeight: 800, screenWidth: 400 };
+
+    // The toast's text cannot be found outside the app shell: the server is stored, the task fails.
+    await expect(controller.saveCustomSever('https://first.example/', outside)).rejects.toThrow();
+    await controller.saveCustomSever('https://second.example/', english);
+    expect((await file.open().getCustomServers()).map((row) => row.serverName)).toEqual([
+      'Custom Server #1',
+      'Custom Server #2',
+    ]);
+  });
+});
+
+describe('construction', () => {
+  it('starts with empty lists and flags, keeping the language code', () => {
+    const cubit = new ServersCubit();
+    const controller = new MainScreenController(cubit, 'ru', {
+      database: freshDatabase(),
+      catalogueUrl: host.url,
+    });
+    expect(controller.cubit).toBe(cubit);
+    expect(controller.languageCode).toBe('ru');
+    expect(controller.favServersList).toEqual([]);
+    expect(controller.allServersList).toEqual([]);
+    expect(controller.isFavourite).toBe(false);
+    expect(controller.resetArrows).toBe(false);
+  });
+});

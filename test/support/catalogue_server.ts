@@ -1,0 +1,80 @@
+/** A real HTTP server on 127.0.0.1 that serves a catalogue (or whatever a test sets) at every path. */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { CATALOGUE_PATH } from '../../src/config.ts';
+
+export interface CannedResponse {
+  readonly status?: number;
+  /** The Content-Type header; omitted when null. */
+  readonly contentType?: string | null;
+  readonly body: string;
+}
+
+export interface CatalogueServer {
+  /** The catalogue address on this server. */
+  readonly url: string;
+  readonly origin: string;
+  /** Requests received so far. */
+  readonly requests: number;
+  /** What later requests get. */
+  respond(response: CannedResponse): void;
+  /** Holds later responses until the returned function is called. */
+  hold(): () => void;
+  close(): Promise<void>;
+}
+
+export function jsonCatalogue(document: unknown): CannedResponse {
+  return { contentType: 'application/json', body: JSON.stringify(document) };
+}
+
+export async function startCatalogueServer(
+  initial: CannedResponse = jsonCatalogue([]),
+): Promise<CatalogueServer> {
+  let canned = initial;
+  let requests = 0;
+  let gate: Promise<void> = Promise.resolve();
+
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    requests += 1;
+    const current = canned;
+    void gate.then(() => {
+      const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
+      if (current.contentType !== null) headers['Content-Type'] = current.contentType ?? 'application/json';
+      response.writeHead(current.status ?? 200, headers);
+      response.end(request.method === 'HEAD' ? undefined : current.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+
+  return {
+    url: origin + CATALOGUE_PATH,
+    origin,
+    get requests() {
+      return requests;
+    },
+    respond(response) {
+      canned = response;
+    },
+    hold() {
+      let release!: () => void;
+      gate = new Promise<void>((resolve) => (release = resolve));
+      return () => release();
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
+
+/** A loopback address where nothing listens: a port that was free a moment ago. */
+export async function refusedUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}${CATALOGUE_PATH}`;
+}

@@ -1,0 +1,130 @@
+/**
+ * A platform for Node tests: recording fakes for the services that cannot run here (toasts, analytics, the
+ * debug log, ads, the game view), the real sqlite-wasm driver and the real fetch binding.
+ */
+import { createNodeDriver } from '../../src/data/database/sqlite/node_driver.ts';
+import { installPlatform } from '../../src/platform/platform.ts';
+import type {
+  Analytics,
+  BannerAd,
+  GameViewSession,
+  InterstitialAd,
+  Platform,
+  PreferenceStore,
+} from '../../src/platform/ports.ts';
+import { fetchHttp } from '../../src/platform/web/http.ts';
+
+export interface RecordedEvent {
+  readonly name: string;
+  readonly parameters?: Readonly<Record<string, string>>;
+}
+
+export interface FakePlatform extends Platform {
+  readonly toastsShown: string[];
+  readonly events: RecordedEvent[];
+  readonly screenViews: string[];
+  readonly logLines: string[];
+  readonly openedUrls: string[];
+  readonly preferenceValues: Map<string, boolean>;
+  /** While true the analytics service rejects every call (and records nothing). */
+  failAnalytics: boolean;
+  /** Clears every record and setting. */
+  reset(): void;
+}
+
+function createFakePlatform(): FakePlatform {
+  const toastsShown: string[] = [];
+  const events: RecordedEvent[] = [];
+  const screenViews: string[] = [];
+  const logLines: string[] = [];
+  const openedUrls: string[] = [];
+  const preferenceValues = new Map<string, boolean>();
+
+  const analytics: Analytics = {
+    logEvent(name, parameters) {
+      if (fake.failAnalytics) return Promise.reject(new Error('analytics service unavailable'));
+      events.push(parameters === undefined ? { name } : { name, parameters: { ...parameters } });
+      return Promise.resolve();
+    },
+    setCurrentScreen(screenName) {
+      if (fake.failAnalytics) return Promise.reject(new Error('analytics service unavailable'));
+      screenViews.push(screenName);
+      return Promise.resolve();
+    },
+  };
+
+  const preferenceStore: PreferenceStore = {
+    getBool: (key) => preferenceValues.get(key),
+    setBool: (key, value) => {
+      preferenceValues.set(key, value);
+      return Promise.resolve();
+    },
+  };
+
+  const interstitial: InterstitialAd = { load: () => Promise.resolve(), show: () => Promise.resolve() };
+  const banner: BannerAd = {
+    load: () => Promise.resolve(),
+    show: () => Promise.resolve(),
+    dispose: () => Promise.resolve(),
+  };
+  const session: GameViewSession = {
+    show: () => Promise.resolve(),
+    setArea: () => Promise.resolve(),
+    close: () => Promise.resolve(),
+  };
+
+  const fake: FakePlatform = {
+    isAndroid: false,
+    log: { debug: (line) => void logLines.push(line) },
+    crashReporting: {
+      initializeFirebase: () => Promise.resolve(),
+      setCrashlyticsCollectionEnabled: () => Promise.resolve(),
+    },
+    analytics,
+    preferences: { obtain: () => Promise.resolve(preferenceStore) },
+    urlLauncher: {
+      openUrl: (url) => {
+        openedUrls.push(url);
+        return Promise.resolve(true);
+      },
+    },
+    toasts: { showShort: (text) => void toastsShown.push(text) },
+    http: fetchHttp,
+    ads: {
+      initialize: () => Promise.resolve(),
+      createInterstitial: () => interstitial,
+      createBanner: () => banner,
+    },
+    nativeAds: { load: () => Promise.reject(new Error('no native ads in tests')) },
+    gameView: { open: () => Promise.resolve(session) },
+    backButton: { onBack: () => () => {} },
+    preferredLanguages: () => ['en-US'],
+    openSqlite: () => createNodeDriver(),
+    toastsShown,
+    events,
+    screenViews,
+    logLines,
+    openedUrls,
+    preferenceValues,
+    failAnalytics: false,
+    reset() {
+      for (const list of [toastsShown, events, screenViews, logLines, openedUrls]) list.length = 0;
+      preferenceValues.clear();
+      fake.failAnalytics = false;
+    },
+  };
+  return fake;
+}
+
+let fake: FakePlatform | undefined;
+
+/**
+ * Installs the file's one fake platform with its records cleared. It is the same object on every call, because
+ * services such as the analytics instance are taken from the platform once and then kept.
+ */
+export function installFakePlatform(): FakePlatform {
+  fake ??= createFakePlatform();
+  fake.reset();
+  installPlatform(fake);
+  return fake;
+}
