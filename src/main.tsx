@@ -1,3 +1,22 @@
-import { createRoot } from 'react-dom/client';
+import './styles/app.css';
+import { StablegateApp } from './app.tsx';
+import { createPlatform } from './platform/index.ts';
+import { installPlatform, platform } from './platform/platform.ts';
+import { ServerBlocObserver } from './state/server_bloc_observer.ts';
+import { StateHolder } from './state/state_holder.ts';
+import { ensureInitialized, runApp } from './ui/app_shell.tsx';
+import { AdUtils } from './utils/ad_utils.ts';
 
-createRoot(document.getElementById('root')!).render(<p>Stablegate</p>);
+/** Start-up: each step waits for the one before; a failing step ends it and the app is never shown. */
+async function main(): Promise<void> {
+  installPlatform(createPlatform());
+  StateHolder.observer = new ServerBlocObserver();
+  ensureInitialized();
+  await platform().crashReporting.initializeFirebase();
+  await platform().crashReporting.setCrashlyticsCollectionEnabled(true);
+  await platform().ads.initialize(AdUtils.getAppId());
+  const app = new StablegateApp();
+  runApp(app.build(), document.getElementById('root')!);
+}
+
+void main();

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_AD_CONTENT_URL?: string;
   readonly VITE_STORE_PACKAGE_ID?: string;
   readonly VITE_FIREBASE_WEB_CONFIG?: string;
+  readonly VITE_HOUSE_ADS_URL?: string;
   readonly VITE_APP_ID?: string;
   readonly VITE_APP_NAME?: string;
 }

@@ -1,0 +1,42 @@
+/**
+ * The one composition root: picks the binding of every port for the platform the app runs on.
+ */
+import type { Platform } from './ports.ts';
+import { houseAds, houseNativeAds } from './web/ads.ts';
+import { createWebAnalytics } from './web/analytics.ts';
+import { noBackButton } from './web/back_button.ts';
+import { noCrashReporting } from './web/crash_reporting.ts';
+import { iframeGameView } from './web/game_view.ts';
+import { HouseAdSource } from './web/house_ads.ts';
+import { fetchHttp } from './web/http.ts';
+import { consoleLog } from './web/log.ts';
+import { capacitorPreferences } from './web/preferences.ts';
+import { openWebSqlite } from './web/sqlite.ts';
+import { toastHostToasts } from './web/toasts.ts';
+import { windowUrlLauncher } from './web/url_launcher.ts';
+
+/** The bindings for a browser (and for a shell until its native bindings are chosen here). */
+export function createWebPlatform(): Platform {
+  const houseAdSource = new HouseAdSource();
+  return {
+    isAndroid: false,
+    log: consoleLog,
+    crashReporting: noCrashReporting,
+    analytics: createWebAnalytics(consoleLog),
+    preferences: capacitorPreferences(),
+    urlLauncher: windowUrlLauncher,
+    toasts: toastHostToasts,
+    http: fetchHttp,
+    ads: houseAds(houseAdSource),
+    nativeAds: houseNativeAds(houseAdSource),
+    gameView: iframeGameView,
+    backButton: noBackButton,
+    preferredLanguages: () => navigator.languages,
+    openSqlite: openWebSqlite,
+  };
+}
+
+export function createPlatform(): Platform {
+  // The native shells' bindings (Capacitor.isNativePlatform()) are chosen here, in this one place.
+  return createWebPlatform();
+}

@@ -1,0 +1,101 @@
+import type { Ads, BannerAd, InterstitialAd, InterstitialEvent, NativeAdSource } from '../ports.ts';
+import type { HouseAdSource, HouseBanner, HouseInterstitial } from './house_ads.ts';
+import { houseAdLayer } from './house_ad_views.tsx';
+
+function openOutside(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+let nextBannerId = 0;
+
+/**
+ * Ads from our own small inventory, drawn by our own views: an interstitial over everything and a 320×50
+ * banner at the bottom. The ids of the ad network do not matter here.
+ */
+export function houseAds(source: HouseAdSource): Ads {
+  return {
+    initialize() {
+      return Promise.resolve();
+    },
+
+    createInterstitial(_unitId, _targeting, listener): InterstitialAd {
+      const tell = (event: InterstitialEvent): void => {
+        try {
+          listener(event);
+        } catch {
+          // A listener cannot break the ad.
+        }
+      };
+      let loaded: Promise<HouseInterstitial | undefined> | undefined;
+      let shown = false;
+      return {
+        load() {
+          loaded ??= source.take('interstitial').then(
+            (ad) => {
+              tell('onAdLoaded');
+              return ad;
+            },
+            () => {
+              tell('onAdFailedToLoad');
+              return undefined;
+            },
+          );
+          return loaded.then(() => undefined);
+        },
+        async show() {
+          if (shown || !loaded) return;
+          shown = true;
+          const ad = await loaded;
+          if (!ad) return;
+          const close = (): void => {
+            houseAdLayer.set({ interstitial: undefined });
+            tell('onAdClosed');
+          };
+          houseAdLayer.set({
+            interstitial: {
+              ad,
+              onClick: () => {
+                tell('onAdClicked');
+                tell('onAdLeftApplication');
+                openOutside(ad.clickUrl);
+              },
+              onClose: close,
+            },
+          });
+          tell('onAdOpened');
+          tell('onAdImpression');
+        },
+      };
+    },
+
+    createBanner(): BannerAd {
+      const id = ++nextBannerId;
+      let ad: HouseBanner | undefined;
+      let disposed = false;
+      return {
+        async load() {
+          ad = await source.take('banner');
+        },
+        show() {
+          if (disposed || !ad) return Promise.resolve();
+          const shownAd = ad;
+          houseAdLayer.set({ banner: { id, ad: shownAd, onClick: () => openOutside(shownAd.clickUrl) } });
+          return Promise.resolve();
+        },
+        dispose() {
+          disposed = true;
+          if (houseAdLayer.getSnapshot().banner?.id === id) houseAdLayer.set({ banner: undefined });
+          return Promise.resolve();
+        },
+      };
+    },
+  };
+}
+
+export function houseNativeAds(source: HouseAdSource): NativeAdSource {
+  return {
+    load() {
+      return source.take('native');
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import type { GameView, GameViewSession } from '../ports.ts';
+
+const WEB_ADDRESS = /^https?:\/\//i;
+
+/**
+ * The game page in an iframe that fills the body of the game screen. It stays hidden until its first load; it
+ * follows the body's size on its own, so a new area needs no work here. A browser cannot set an iframe's user
+ * agent; the request's user agent applies to native views only.
+ */
+export const iframeGameView: GameView = {
+  open(request, events) {
+    if (!WEB_ADDRESS.test(request.url)) {
+      return Promise.reject(new Error(`not a web address: ${request.url}`));
+    }
+    const frame = document.createElement('iframe');
+    frame.className = 'sg-game-frame';
+    frame.title = request.title;
+    frame.allow = 'fullscreen';
+    frame.style.visibility = 'hidden';
+    const onLoad = (): void => events.onPageLoaded();
+    frame.addEventListener('load', onLoad);
+    frame.src = request.url;
+    request.host.append(frame);
+    const session: GameViewSession = {
+      show() {
+        frame.style.visibility = 'visible';
+        return Promise.resolve();
+      },
+      setArea() {
+        return Promise.resolve();
+      },
+      close() {
+        frame.removeEventListener('load', onLoad);
+        frame.remove();
+        return Promise.resolve();
+      },
+    };
+    return Promise.resolve(session);
+  },
+};

@@ -1,0 +1,210 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { S } from '../generated/l10n.ts';
+import { platform } from '../platform/platform.ts';
+import type { BannerAd, GameViewSession, ScreenRect } from '../platform/ports.ts';
+import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
+import { labelsFor } from '../ui/labels.ts';
+import type { Navigator, Route } from '../ui/navigator.tsx';
+import { palette } from '../ui/palette.ts';
+import { CircularProgressIndicator } from '../ui/progress.tsx';
+import { AdUtils } from '../utils/ad_utils.ts';
+
+/** The user agent the game's requests carry. */
+export const GAME_USER_AGENT = 'random';
+
+/** How long the body's area must stay still before the web view is moved to it. */
+export const AREA_SETTLE_MS = 250;
+
+const WEB_ADDRESS = /^https?:\/\//i;
+
+/** Only web pages are ever loaded in the game view; any other scheme would run inside the app. */
+export function isGameAddress(link: string): boolean {
+  return WEB_ADDRESS.test(link);
+}
+
+let openView: _GameWebViewState | undefined;
+
+/** What one opened game screen holds: its banner and its web view, from opening to closing. */
+export class _GameWebViewState {
+  route: Route | undefined;
+  banner: BannerAd | undefined;
+  private session: Promise<GameViewSession | undefined> | undefined;
+  private host: HTMLElement | undefined;
+  private closed = false;
+  private disposed = false;
+  private pageLoaded = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly link: string,
+    readonly name: string,
+    private readonly navigator: Navigator,
+  ) {}
+
+  get loaded(): boolean {
+    return this.pageLoaded;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  openBanner(): void {
+    const banner = platform().ads.createBanner(AdUtils.getBannerId(), { width: 320, height: 50 });
+    this.banner = banner;
+    banner
+      .load()
+      .then(() => banner.show())
+      .catch((error: unknown) => platform().log.debug(`banner: ${String(error)}`));
+  }
+
+  /** Launches the web view into the body, once; a view another game screen left open is closed first. */
+  attach(host: HTMLElement): void {
+    if (this.host || this.disposed) return;
+    this.host = host;
+    const previous = openView;
+    openView = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the one view that is open
+    this.session = (async () => {
+      if (previous && previous !== this) await previous.closeView();
+      if (this.disposed) return undefined;
+      const session = await platform().gameView.open(
+        { url: this.link, title: this.name, host, userAgent: GAME_USER_AGENT },
+        {
+          onPageLoaded: () => this.onPageLoaded(),
+          onBack: () => this.back(),
+        },
+      );
+      if (this.pageLoaded) await session.show();
+      return session;
+    })();
+    this.session.catch((error: unknown) => platform().log.debug(`game view: ${String(error)}`));
+  }
+
+  setArea(area: ScreenRect): void {
+    void this.session?.then((session) => session?.setArea(area));
+  }
+
+  /** The back action, from wherever it comes: the banner goes, then the page, each exactly once. */
+  back(): void {
+    if (this.closed) return;
+    this.closed = true;
+    if (this.banner) void this.banner.dispose();
+    if (this.route) this.navigator.removeRoute(this.route);
+  }
+
+  /** The page has left the navigator. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    void this.closeView();
+  }
+
+  private async closeView(): Promise<void> {
+    if (openView === this) openView = undefined;
+    const session = await this.session?.catch(() => undefined);
+    this.session = undefined;
+    await session?.close();
+  }
+
+  private onPageLoaded(): void {
+    if (this.pageLoaded) return;
+    this.pageLoaded = true;
+    void this.session?.then((session) => session?.show());
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/**
+ * Opens the game screen for `link` over the current page, without a transition. An address that is not a web
+ * page is refused with the same message as a badly typed one. False when refused.
+ */
+export function openGameWebView(context: BuildContext, link: string, name: string): boolean {
+  if (!isGameAddress(link)) {
+    platform().toasts.showShort(S.of(context).incorrect_url_message);
+    return false;
+  }
+  const state = new _GameWebViewState(link, name, context.navigator);
+  const route: Route = {
+    content: <GameWebView link={link} name={name} state={state} />,
+    // The screen closes itself and declines the navigator's own pop, so that it closes once.
+    onWillPop: () => {
+      state.back();
+      return false;
+    },
+    onDispose: () => state.dispose(),
+  };
+  state.route = route;
+  state.openBanner();
+  context.navigator.push(route);
+  return true;
+}
+
+function areaOf(element: HTMLElement): ScreenRect {
+  const rect = element.getBoundingClientRect();
+  return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+}
+
+/** The game screen: title bar, the game's page, and the strip that carries the banner. */
+export function GameWebView({
+  link: _link,
+  name,
+  state,
+}: {
+  link: string;
+  name: string;
+  state: _GameWebViewState;
+}) {
+  const context = useBuildContext();
+  const labels = labelsFor(context.languageCode);
+  const loaded = useSyncExternalStore(state.subscribe, () => state.loaded);
+  const body = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    const host = body.current;
+    if (!host) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      // The first report is the area the view was opened with.
+      if (first) {
+        first = false;
+        return;
+      }
+      clearTimeout(timer);
+      timer = setTimeout(() => state.setArea(areaOf(host)), AREA_SETTLE_MS);
+    });
+    observer.observe(host);
+    return () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+  }, [state]);
+
+  return (
+    <div className="sg-game">
+      <header className="sg-game__bar">
+        <button type="button" className="sg-game__back" aria-label={labels.back} onClick={() => state.back()}>
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="white" />
+          </svg>
+        </button>
+        <h1 className="sg-game__title">{name}</h1>
+      </header>
+      <div
+        className="sg-game__body"
+        ref={(element) => {
+          body.current = element;
+          if (element) state.attach(element);
+        }}
+      >
+        {!loaded && (
+          <div className="sg-game__loading">
+            <CircularProgressIndicator color={palette.amber} label={labels.loading} />
+          </div>
+        )}
+      </div>
+      <div className="sg-game__strip" />
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { AppLocalizationDelegate } from '../generated/l10n.ts';
+import { platform } from '../platform/platform.ts';
+import { backDispatcher } from './back_dispatcher.ts';
+import { LocalizationScope } from './localization.tsx';
+import { Navigator, NavigatorView } from './navigator.tsx';
+import { ToastHost } from './toast_host.tsx';
+
+let bound = false;
+
+/** Binds the toolkit to the platform: the system back button reaches the page stacks. Runs once. */
+export function ensureInitialized(): void {
+  if (bound) return;
+  bound = true;
+  platform().backButton.onBack(() => {
+    backDispatcher.dispatch();
+  });
+}
+
+/**
+ * Hands the app to the page: an outer shell (no localisation of its own) whose navigator holds `home` and every
+ * dialog over it, and the toast host over all. Returns the outer navigator.
+ */
+export function runApp(home: ReactNode, container: HTMLElement): Navigator {
+  const rootNavigator = new Navigator({ content: home });
+  createRoot(container).render(
+    <StrictMode>
+      <NavigatorView navigator={rootNavigator} root />
+      <ToastHost />
+    </StrictMode>,
+  );
+  return rootNavigator;
+}
+
+/** The inner shell: the localisation scope around a navigator of pages. */
+export function AppShell({
+  delegate,
+  navigator,
+}: {
+  delegate: AppLocalizationDelegate;
+  navigator: Navigator;
+}) {
+  return (
+    <LocalizationScope delegate={delegate}>
+      <NavigatorView navigator={navigator} />
+    </LocalizationScope>
+  );
+}

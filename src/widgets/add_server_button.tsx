@@ -1,0 +1,81 @@
+import { useState, type KeyboardEvent } from 'react';
+import { S } from '../generated/l10n.ts';
+import { platform } from '../platform/platform.ts';
+import type { MainScreenController } from '../screens/main_screen_controller.ts';
+import { openGameWebView } from '../screens/webview_screen.tsx';
+import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
+import { palette } from '../ui/palette.ts';
+import { AnalyticUtils } from '../utils/analytic_utils.ts';
+import { UiUtils } from '../utils/ui_utils.ts';
+
+/** The name a typed address plays under; the controller stores it under a numbered name of its own. */
+export const CUSTOM_SERVER_TITLE = 'Custom server';
+
+const ACCEPTED_ADDRESS = /^(http|https):\/\//;
+
+/** Whether a typed address is taken: it must begin with http:// or https://, in lower case. */
+export function isAcceptedAddress(text: string): boolean {
+  return ACCEPTED_ADDRESS.test(text);
+}
+
+function submit(text: string, controller: MainScreenController, context: BuildContext): void {
+  if (!isAcceptedAddress(text)) {
+    platform().toasts.showShort(S.of(context).incorrect_url_message);
+    return;
+  }
+  void controller.saveCustomSever(text, context);
+  void AnalyticUtils.registerCustomLink(text);
+  openGameWebView(context, text, CUSTOM_SERVER_TITLE);
+}
+
+/** The last entry of both lists: a card with one field for a server's address. */
+export function AddServerButton({ controller }: { controller: MainScreenController }) {
+  const context = useBuildContext();
+  // The field's editing state lives as long as this list does.
+  const [text, setText] = useState('');
+  const size = (design: number): number => UiUtils.getSize(context, design);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    submit(text, controller, context);
+  };
+
+  const sideMargin = context.screenWidth * 0.05;
+  return (
+    <div className="sg-card-frame" style={{ padding: `${size(25)}px ${sideMargin}px 0` }}>
+      <div className="sg-card sg-add-server">
+        <div className="sg-add-server__frame">
+          <svg className="sg-add-server__dashes" aria-hidden="true">
+            <rect
+              x="1"
+              y="1"
+              rx="12"
+              ry="12"
+              fill="none"
+              stroke={palette.accent}
+              strokeWidth="2"
+              strokeDasharray="15 6"
+              strokeLinecap="butt"
+            />
+          </svg>
+          <input
+            className="sg-add-server__field"
+            type="text"
+            inputMode="url"
+            enterKeyHint="go"
+            autoComplete="off"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            placeholder={S.of(context).add_hint}
+            value={text}
+            onChange={(event) => setText(event.target.value)}
+            onKeyDown={onKeyDown}
+            style={{ fontSize: size(18), color: palette.text }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

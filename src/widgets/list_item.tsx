@@ -1,0 +1,251 @@
+import { useId, useLayoutEffect, useReducer, useState } from 'react';
+import type { Server } from '../models/server.ts';
+import type { UiServer } from '../models/ui_server.ts';
+import { platform } from '../platform/platform.ts';
+import type { MainScreenController } from '../screens/main_screen_controller.ts';
+import { isGameAddress, openGameWebView } from '../screens/webview_screen.tsx';
+import { S } from '../generated/l10n.ts';
+import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
+import { keepFocus } from '../ui/focus.tsx';
+import { labelsFor } from '../ui/labels.ts';
+import { palette } from '../ui/palette.ts';
+import { AdUtils } from '../utils/ad_utils.ts';
+import { AnalyticUtils } from '../utils/analytic_utils.ts';
+import { UiUtils } from '../utils/ui_utils.ts';
+import { assetUrl } from '../ui/assets.ts';
+
+const FIRST_START_KEY = 'first_start';
+
+// The card changes records it shares with the controller's lists on purpose: that is how the controller and
+// every other view of a server see the change without a publication.
+function flipExpanded(uiServer: UiServer): void {
+  uiServer.isExpanded = !uiServer.isExpanded;
+}
+
+function flipFavourite(server: Server): void {
+  server.isInFavs = !server.isInFavs;
+}
+
+function clearArrowReset(controller: MainScreenController): void {
+  controller.resetArrows = false;
+}
+
+/** One server as an expandable card. */
+export function ServerListItem({
+  uiServer,
+  controller,
+}: {
+  uiServer: UiServer;
+  controller: MainScreenController;
+}) {
+  const context = useBuildContext();
+  const nameId = useId();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const size = (design: number): number => UiUtils.getSize(context, design);
+
+  const _updateExpandedState = (): void => {
+    flipExpanded(uiServer);
+    rebuild();
+  };
+
+  const sideMargin = context.screenWidth * 0.05;
+  return (
+    <div
+      className="sg-card-frame"
+      style={{ padding: `${size(20)}px ${sideMargin}px`, transition: 'padding 300ms' }}
+    >
+      <article className="sg-card" aria-labelledby={nameId}>
+        <NoExpandedContent
+          uiServer={uiServer}
+          controller={controller}
+          onToggle={_updateExpandedState}
+          nameId={nameId}
+        />
+        {uiServer.isExpanded ? <ExpandedContent server={uiServer.server} controller={controller} /> : null}
+      </article>
+    </div>
+  );
+}
+
+/** The header row: icon, name and the arrow that folds and unfolds the card. */
+function NoExpandedContent({
+  uiServer,
+  controller,
+  onToggle,
+  nameId,
+}: {
+  uiServer: UiServer;
+  controller: MainScreenController;
+  onToggle: () => void;
+  nameId: string;
+}) {
+  const context = useBuildContext();
+  const labels = labelsFor(context.languageCode);
+  const size = (design: number): number => UiUtils.getSize(context, design);
+  // A row made for a card that is already unfolded (scrolled back into view) shows its arrow up at once.
+  const [arrowTurned, setArrowTurned] = useState(uiServer.isExpanded);
+  const [animate, setAnimate] = useState(false);
+  const [iconLoaded, setIconLoaded] = useState(false);
+
+  useLayoutEffect(() => {
+    clearArrowReset(controller);
+  }, [controller]);
+
+  const onArrowTap = (): void => {
+    clearArrowReset(controller);
+    setAnimate(true);
+    setArrowTurned(!arrowTurned);
+    onToggle();
+  };
+
+  const server = uiServer.server;
+  const iconSize = size(50);
+  return (
+    <div className="sg-card__header">
+      <div className="sg-card__icon" style={{ width: iconSize, height: iconSize, margin: size(12) }}>
+        {!iconLoaded && <img src={assetUrl('placeholder.png')} alt="" width={iconSize} height={iconSize} />}
+        {server.icon ? (
+          <img
+            key={server.icon}
+            src={server.icon}
+            alt=""
+            width={iconSize}
+            height={iconSize}
+            style={iconLoaded ? undefined : { display: 'none' }}
+            onLoad={() => setIconLoaded(true)}
+          />
+        ) : null}
+      </div>
+      <h2 id={nameId} className="sg-card__name" style={{ fontSize: size(27), color: palette.text }}>
+        {server.name ?? ''}
+      </h2>
+      <button
+        type="button"
+        className="sg-card__arrow"
+        aria-expanded={uiServer.isExpanded}
+        aria-label={labels.showDetails}
+        onMouseDown={keepFocus}
+        onClick={onArrowTap}
+        style={{
+          width: size(50),
+          height: size(50),
+          margin: `0 ${size(12)}px`,
+          background: palette.arrowFill,
+        }}
+      >
+        <img
+          src={assetUrl('down_arrow.png')}
+          alt=""
+          style={{
+            width: size(20),
+            transform: arrowTurned ? 'rotate(-0.5turn)' : 'rotate(0turn)',
+            transition: animate ? 'transform 300ms linear' : 'none',
+          }}
+        />
+      </button>
+    </div>
+  );
+}
+
+/** The description in the UI language, or nothing. */
+export function descriptionFor(server: Server, languageCode: string): string {
+  const description = server.description;
+  if (description?.ru !== undefined && languageCode === 'ru') return description.ru;
+  if (description?.en !== undefined && languageCode === 'en') return description.en;
+  return '';
+}
+
+async function _updateFavs(
+  server: Server,
+  controller: MainScreenController,
+  context: BuildContext,
+): Promise<void> {
+  await controller.handleFavouriteButtonCLick(server, context);
+}
+
+async function onPlay(server: Server, context: BuildContext): Promise<void> {
+  const link = server.link;
+  if (link === undefined || !isGameAddress(link)) {
+    // A catalogue link that is not a web address would run inside the app; refuse it like a typed one.
+    platform().toasts.showShort(S.of(context).incorrect_url_message);
+    return;
+  }
+  const name = server.name ?? '';
+  const preferences = await platform().preferences.obtain();
+  if (preferences.getBool(FIRST_START_KEY) === undefined) {
+    void AnalyticUtils.registerFirstOpenServer(name);
+    void preferences.setBool(FIRST_START_KEY, false);
+  }
+  void AdUtils.showInterstitialAd();
+  void AnalyticUtils.registerOpenServer(name);
+  _openGame(context, link, name);
+}
+
+function _openGame(context: BuildContext, link: string, name: string): void {
+  openGameWebView(context, link, name);
+}
+
+/** The unfolded part: description, separator, star and play. */
+function ExpandedContent({ server, controller }: { server: Server; controller: MainScreenController }) {
+  const context = useBuildContext();
+  const labels = labelsFor(context.languageCode);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const size = (design: number): number => UiUtils.getSize(context, design);
+  const s = S.of(context);
+
+  const onStarTap = (): void => {
+    void _updateFavs(server, controller, context);
+    flipFavourite(server);
+    rebuild();
+  };
+
+  const isInFavs = server.isInFavs === true;
+  return (
+    <div className="sg-card__details">
+      <p
+        className="sg-card__description"
+        style={{
+          fontSize: size(18),
+          color: palette.text,
+          margin: `0 ${size(12)}px ${size(12)}px`,
+        }}
+      >
+        {descriptionFor(server, controller.languageCode)}
+      </p>
+      <div className="sg-card__separator" style={{ marginTop: size(20), background: palette.text }} />
+      <div className="sg-card__actions">
+        <div className="sg-card__star-cell" style={{ padding: size(12) }}>
+          <button
+            type="button"
+            className="sg-card__star sg-green-button"
+            aria-pressed={isInFavs}
+            aria-label={isInFavs ? labels.removeFromFavorites : labels.addToFavorites}
+            onMouseDown={keepFocus}
+            onClick={onStarTap}
+            style={{ height: size(45) }}
+          >
+            <img
+              src={assetUrl(isInFavs ? 'star_fill.png' : 'star.png')}
+              alt=""
+              style={{ width: size(20), height: size(20) }}
+            />
+          </button>
+        </div>
+        <div
+          className="sg-card__play-cell"
+          style={{ padding: `${size(12)}px ${size(12)}px ${size(12)}px 0` }}
+        >
+          <button
+            type="button"
+            className="sg-card__play sg-green-button"
+            onMouseDown={keepFocus}
+            onClick={() => void onPlay(server, context)}
+            style={{ height: size(45), fontSize: size(26) }}
+          >
+            {s.play_title}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
