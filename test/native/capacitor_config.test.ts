@@ -23,10 +23,12 @@ describe('Capacitor config', () => {
       else process.env.VITE_APP_NAME = saved;
     });
 
-    function project(files: Record<string, string>): string {
+    function project(files: Partial<Record<string, string>>): string {
       const dir = mkdtempSync(join(tmpdir(), 'stablegate-cap-'));
       dirs.push(dir);
-      for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+      for (const [name, text] of Object.entries(files)) {
+        if (text !== undefined) writeFileSync(join(dir, name), text);
+      }
       return dir;
     }
 
