@@ -1,0 +1,39 @@
+/**
+ * The requests between the page and the database worker. The handler map is the whole protocol: one request
+ * type per driver operation, named after it, and a transaction is a single request.
+ */
+import type { QueryResult } from './connection.ts';
+import type { BoundStatement, RunResult } from './driver.ts';
+
+type Params = readonly (string | null)[];
+
+export type DatabaseHandlers = {
+  open(args: { path: string }): Promise<void>;
+  exec(args: { sql: string }): Promise<void>;
+  query(args: { sql: string; params: Params }): Promise<QueryResult>;
+  run(args: { sql: string; params: Params }): Promise<RunResult>;
+  transaction(args: { statements: readonly BoundStatement[] }): Promise<void>;
+};
+
+/** Any handler map: the database's own, or one that extends it. */
+export type HandlerMap = { [name: string]: (args: never) => unknown };
+
+export type ArgsOf<H extends HandlerMap, K extends keyof H> = Parameters<H[K]>[0];
+export type ResultOf<H extends HandlerMap, K extends keyof H> = Awaited<ReturnType<H[K]>>;
+
+export interface WorkerRequest {
+  readonly id: number;
+  readonly name: string;
+  readonly args: unknown;
+}
+
+export interface WireError {
+  readonly name: string;
+  readonly message: string;
+  /** Set for SQLite's own failures. */
+  readonly resultCode?: number;
+}
+
+export type WorkerResponse =
+  | { readonly id: number; readonly ok: true; readonly result: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: WireError };
