@@ -76,15 +76,15 @@ async function fillDatabase(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
   const first = page.getByRole('article').first();
   await first.waitFor({ timeout: 180_000 });
-  const arrow = first.getByRole('button', { expanded: false });
+  const arrow = first.getByRole('button').and(first.locator('[aria-expanded]'));
   await arrow.click();
-  const star = first.getByRole('button', { pressed: false });
+  const star = first.getByRole('button').and(first.locator('[aria-pressed]'));
   await star.click();
   await page
     .getByRole('status')
     .filter({ hasText: 'The Server is added to favorites' })
     .waitFor({ timeout: 180_000 });
-  await first.getByRole('button', { pressed: true }).click();
+  await first.getByRole('button').and(first.locator('[aria-pressed="true"]')).click();
   await page
     .getByRole('status')
     .filter({ hasText: 'The Server is removed from favorites' })

@@ -29,8 +29,7 @@ describe('server cards', () => {
   it('show an empty description for a server without one', async () => {
     const { app, close } = await openApp(suite());
     await app.waitForList();
-    const card = app.card('Quiet Spire');
-    await card.root.scrollIntoViewIfNeeded();
+    const card = await app.findCard('Quiet Spire');
     await card.expand();
     expect(await card.description()).toBe('');
     await close();
@@ -41,8 +40,7 @@ describe('favourites', () => {
   it('star and un-star on the list of all servers, with their toasts and events', async () => {
     const { app, events, close } = await openApp(suite());
     await app.waitForList();
-    const card = app.card('Brass Hollow');
-    await card.root.scrollIntoViewIfNeeded();
+    const card = await app.findCard('Brass Hollow');
     await card.expand();
 
     await card.star.click();

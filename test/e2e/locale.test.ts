@@ -34,8 +34,7 @@ describe('interface language', () => {
     expect(await app.addressField.isVisible()).toBe(true);
 
     for (const [name, expected] of Object.entries(descriptions)) {
-      const card = app.card(name);
-      await card.root.scrollIntoViewIfNeeded();
+      const card = await app.findCard(name);
       await card.expand();
       const shown = await card.description();
       if (expected === '') expect(shown).toBe('');

@@ -48,8 +48,16 @@ describe('without network', () => {
       catalogue: {
         kind: 'entries',
         entries: (origin) => [
-          { name: 'Stored One', link: `${origin}/games/foxglove/`, description: { en: 'first' } },
-          { name: 'Stored Two', link: `${origin}/games/driftwood/`, description: { en: 'second' } },
+          {
+            name: 'Stored One',
+            link: `${origin}/games/foxglove/`,
+            description: { en: 'first', ru: 'первый' },
+          },
+          {
+            name: 'Stored Two',
+            link: `${origin}/games/driftwood/`,
+            description: { en: 'second', ru: 'второй' },
+          },
         ],
       },
     });
@@ -71,7 +79,7 @@ describe('stored favourites', () => {
   it('are the first list of the next start, and reload keeps favourites and custom servers', async () => {
     const { app, page, catalogueId, close } = await openApp(suite());
     await app.waitForList();
-    for (const name of ['Amber Reach', 'Thistle Harbor']) {
+    for (const name of ['Amber Reach', 'Lantern Row']) {
       const card = app.card(name);
       await card.expand();
       await card.star.click();
@@ -85,7 +93,7 @@ describe('stored favourites', () => {
     await page.reload();
     await app.waitForList();
     expect(await app.selectedList()).toBe('favorites');
-    expect(await app.cardNames()).toEqual(['Custom Server #1', 'Amber Reach', 'Thistle Harbor']);
+    expect(await app.cardNames()).toEqual(['Custom Server #1', 'Amber Reach', 'Lantern Row']);
     for (const name of await app.cardNames()) {
       const card = app.card(name);
       await card.expand();
@@ -98,12 +106,12 @@ describe('stored favourites', () => {
     await app.allServersButton.click();
     await app.card('Amber Reach').root.waitFor();
     const marks: Record<string, boolean> = {};
-    for (const name of ['Amber Reach', 'Copper Gale #1', 'Thistle Harbor']) {
+    for (const name of ['Amber Reach', 'Copper Gale #1', 'Lantern Row']) {
       const card = app.card(name);
       await card.expand();
       marks[name] = await card.isFavourite();
     }
-    expect(marks).toEqual({ 'Amber Reach': true, 'Copper Gale #1': false, 'Thistle Harbor': true });
+    expect(marks).toEqual({ 'Amber Reach': true, 'Copper Gale #1': false, 'Lantern Row': true });
     await close();
   });
 });

@@ -31,6 +31,20 @@ export class AppPage {
     return new ServerCard(this.list.getByRole('article', { name, exact: true }));
   }
 
+  /** The card of that name, scrolling the list down until it is rendered (the list is virtualised). */
+  async findCard(name: string): Promise<ServerCard> {
+    const card = this.card(name);
+    const box = await this.list.boundingBox();
+    if (!box) throw new Error('the list is not on screen');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, 600) / 2);
+    for (let i = 0; i < 200 && (await card.root.count()) === 0; i++) {
+      await this.page.mouse.wheel(0, 300);
+      await this.page.waitForTimeout(40);
+    }
+    await card.root.scrollIntoViewIfNeeded();
+    return card;
+  }
+
   get adSlots(): Locator {
     return this.list.getByRole('complementary');
   }

@@ -10,16 +10,12 @@ export class ServerCard {
 
   /** The arrow: the one button of the card that tells whether it is expanded. */
   get arrow(): Locator {
-    return this.root
-      .getByRole('button', { expanded: false })
-      .or(this.root.getByRole('button', { expanded: true }));
+    return this.root.getByRole('button').and(this.root.locator('[aria-expanded]'));
   }
 
   /** The star: the toggle button of the unfolded card. */
   get star(): Locator {
-    return this.root
-      .getByRole('button', { pressed: false })
-      .or(this.root.getByRole('button', { pressed: true }));
+    return this.root.getByRole('button').and(this.root.locator('[aria-pressed]'));
   }
 
   playButton(text = 'Play!'): Locator {

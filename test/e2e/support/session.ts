@@ -2,6 +2,9 @@
  * One dev server and one Chromium per test file; each test opens the app in a fresh context (fresh OPFS and
  * localStorage) with the catalogue it needs, and reads the app's debug log from the console.
  */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
@@ -48,8 +51,12 @@ export interface OpenOptions {
 export function setUpSuite(): () => Suite {
   let suite: Suite | undefined;
   let server: ViteDevServer | undefined;
+  let cacheDir: string | undefined;
   beforeAll(async () => {
-    const started = await startAppServer();
+    // A dependency cache of its own: a cache shared with other running servers can be rewritten under this one,
+    // and without HMR the page would never reload onto the new dependencies.
+    cacheDir = mkdtempSync(join(tmpdir(), 'stablegate-e2e-vite-'));
+    const started = await startAppServer({ cacheDir });
     server = started.server;
     const browser = await launchBrowser();
     suite = { url: started.url, host: sampleHostOf(started.server), browser };
@@ -57,6 +64,7 @@ export function setUpSuite(): () => Suite {
   afterAll(async () => {
     await suite?.browser.close();
     await server?.close();
+    if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
   });
   return () => {
     if (!suite) throw new Error('suite not started');

@@ -1,0 +1,18 @@
+/** `npm run bench`: runs every bench/*.bench.ts in name order; each default-exports `run(): Promise<void>`. */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+interface Bench {
+  default: () => Promise<void>;
+}
+
+const files = readdirSync(import.meta.dirname)
+  .filter((name) => name.endsWith('.bench.ts'))
+  .sort();
+
+for (const file of files) {
+  console.log(`\n## ${file}\n`);
+  const bench = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as Bench;
+  await bench.default();
+}
