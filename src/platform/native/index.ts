@@ -1,0 +1,56 @@
+/**
+ * The bindings inside the Android and iOS shells. This is the one module that imports the native plugins; every
+ * binding takes its plugin as a parameter.
+ */
+import { AdMob } from '@capacitor-community/admob';
+import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { Toast } from '@capacitor/toast';
+import { InAppBrowser } from '@capgo/inappbrowser';
+import type { Platform } from '../ports.ts';
+import { houseNativeAds } from '../web/ads.ts';
+import { HouseAdSource } from '../web/house_ads.ts';
+import { consoleLog } from '../web/log.ts';
+import { openWebSqlite } from '../web/sqlite.ts';
+import { createNativeAds } from './ads.ts';
+import { createNativeAnalytics, type FirebaseAnalyticsApi } from './analytics.ts';
+import { createNativeBackButton } from './back_button.ts';
+import { createNativeCrashReporting } from './crash_reporting.ts';
+import { createNativeGameView } from './game_view.ts';
+import { createNativeHttp } from './http.ts';
+import { createNativePreferences } from './preferences.ts';
+import { createNativeToasts } from './toasts.ts';
+import { createNativeUrlLauncher } from './url_launcher.ts';
+
+// Loaded on first use, as the browser binding loads it, so that browser builds keep it out of their first chunk.
+const loadFirebaseAnalytics = async (): Promise<FirebaseAnalyticsApi> =>
+  (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+const firebaseAnalytics: FirebaseAnalyticsApi = {
+  logEvent: async (options) => (await loadFirebaseAnalytics()).logEvent(options),
+  setCurrentScreen: async (options) => (await loadFirebaseAnalytics()).setCurrentScreen(options),
+};
+
+export function createNativePlatform(): Platform {
+  const log = consoleLog;
+  return {
+    isAndroid: Capacitor.getPlatform() === 'android',
+    log,
+    crashReporting: createNativeCrashReporting(FirebaseCrashlytics),
+    analytics: createNativeAnalytics(firebaseAnalytics),
+    preferences: createNativePreferences(Preferences),
+    urlLauncher: createNativeUrlLauncher(AppLauncher),
+    toasts: createNativeToasts(Toast, log),
+    http: createNativeHttp(CapacitorHttp),
+    ads: createNativeAds(AdMob, log),
+    // No maintained plugin serves AdMob native ads, so the list's slots keep the house inventory of the web.
+    nativeAds: houseNativeAds(new HouseAdSource()),
+    gameView: createNativeGameView(InAppBrowser),
+    backButton: createNativeBackButton(App, log),
+    preferredLanguages: () => navigator.languages,
+    // The same sqlite-wasm worker as in a browser: OPFS is there in Android WebView and WKWebView.
+    openSqlite: openWebSqlite,
+  };
+}
