@@ -1,6 +1,8 @@
 /**
  * The one composition root: picks the binding of every port for the platform the app runs on.
  */
+import { Capacitor } from '@capacitor/core';
+import { createNativePlatform } from './native/index.ts';
 import type { Platform } from './ports.ts';
 import { houseAds, houseNativeAds } from './web/ads.ts';
 import { createWebAnalytics } from './web/analytics.ts';
@@ -15,7 +17,7 @@ import { openWebSqlite } from './web/sqlite.ts';
 import { toastHostToasts } from './web/toasts.ts';
 import { windowUrlLauncher } from './web/url_launcher.ts';
 
-/** The bindings for a browser (and for a shell until its native bindings are chosen here). */
+/** The bindings for a browser. */
 export function createWebPlatform(): Platform {
   const houseAdSource = new HouseAdSource();
   return {
@@ -37,6 +39,5 @@ export function createWebPlatform(): Platform {
 }
 
 export function createPlatform(): Platform {
-  // The native shells' bindings (Capacitor.isNativePlatform()) are chosen here, in this one place.
-  return createWebPlatform();
+  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
 }
