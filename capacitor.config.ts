@@ -31,6 +31,13 @@ export function buildSetting(name: string, fallback: string, root = process.cwd(
   return fallback;
 }
 
+if (buildSetting('VITE_CATALOGUE_ORIGIN', '') === '') {
+  // In a browser the page's own origin serves the sample; a shell's own origin has no catalogue at all.
+  console.warn(
+    'capacitor.config: VITE_CATALOGUE_ORIGIN is not set, so the native shells cannot download a catalogue',
+  );
+}
+
 const config: CapacitorConfig = {
   appId: buildSetting('VITE_APP_ID', 'app.stablegate'),
   appName: buildSetting('VITE_APP_NAME', 'Stablegate'),
