@@ -116,9 +116,9 @@ function NoExpandedContent({
           />
         ) : null}
       </div>
-      <h2 id={nameId} className="sg-card__name" style={{ fontSize: size(27), color: palette.text }}>
+      <div id={nameId} className="sg-card__name" style={{ fontSize: size(27), color: palette.text }}>
         {server.name ?? ''}
-      </h2>
+      </div>
       <button
         type="button"
         className="sg-card__arrow"

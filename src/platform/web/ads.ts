@@ -2,10 +2,6 @@ import type { Ads, BannerAd, InterstitialAd, InterstitialEvent, NativeAdSource }
 import type { HouseAdSource, HouseBanner, HouseInterstitial } from './house_ads.ts';
 import { houseAdLayer } from './house_ad_views.tsx';
 
-function openOutside(url: string): void {
-  window.open(url, '_blank', 'noopener,noreferrer');
-}
-
 let nextBannerId = 0;
 
 /**
@@ -57,7 +53,6 @@ export function houseAds(source: HouseAdSource): Ads {
               onClick: () => {
                 tell('onAdClicked');
                 tell('onAdLeftApplication');
-                openOutside(ad.clickUrl);
               },
               onClose: close,
             },
@@ -79,7 +74,7 @@ export function houseAds(source: HouseAdSource): Ads {
         show() {
           if (disposed || !ad) return Promise.resolve();
           const shownAd = ad;
-          houseAdLayer.set({ banner: { id, ad: shownAd, onClick: () => openOutside(shownAd.clickUrl) } });
+          houseAdLayer.set({ banner: { id, ad: shownAd } });
           return Promise.resolve();
         },
         dispose() {

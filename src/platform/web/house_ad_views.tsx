@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { labelsFor } from '../../ui/labels.ts';
 import type { HouseBanner, HouseInterstitial } from './house_ads.ts';
@@ -10,7 +10,7 @@ interface LayerState {
     readonly onClick: () => void;
     readonly onClose: () => void;
   };
-  readonly banner?: { readonly id: number; readonly ad: HouseBanner; readonly onClick: () => void };
+  readonly banner?: { readonly id: number; readonly ad: HouseBanner };
 }
 
 /**
@@ -61,13 +61,31 @@ function uiLabels() {
   return labelsFor(document.documentElement.lang);
 }
 
-function BannerView({ ad, onClick }: { ad: HouseBanner; onClick: () => void }) {
+/** An ad's way out of the app: a link to its page in a new window. */
+function AdLink({
+  href,
+  className,
+  onClick,
+  children,
+}: {
+  href: string;
+  className: string;
+  onClick?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <a className={className} href={href} target="_blank" rel="noopener noreferrer" onClick={onClick}>
+      {children}
+    </a>
+  );
+}
+
+function BannerView({ ad }: { ad: HouseBanner }) {
   return (
     <aside className="sg-house-banner" aria-label={uiLabels().advertisement}>
-      <button type="button" className="sg-house-banner__content" onClick={onClick}>
-        {ad.imageUrl && <img src={ad.imageUrl} alt="" />}
-        <span>{ad.text}</span>
-      </button>
+      <AdLink className="sg-house-banner__content" href={ad.clickUrl}>
+        {ad.imageUrl ? <img src={ad.imageUrl} alt={ad.text} /> : <span>{ad.text}</span>}
+      </AdLink>
     </aside>
   );
 }
@@ -108,9 +126,9 @@ function InterstitialView({
         <h2 className="sg-house-interstitial__headline">{ad.headline}</h2>
         <p className="sg-house-interstitial__body">{ad.body}</p>
         {ad.callToAction && (
-          <button type="button" className="sg-house-interstitial__cta" onClick={onClick}>
+          <AdLink className="sg-house-interstitial__cta" href={ad.clickUrl} onClick={onClick}>
             {ad.callToAction}
-          </button>
+          </AdLink>
         )}
       </div>
     </div>

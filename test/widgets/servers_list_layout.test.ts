@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { Server } from '../../src/models/server.ts';
+import { layoutEntries, type ServersListEntry } from '../../src/widgets/servers_list.tsx';
+
+function servers(n: number): Server[] {
+  return Array.from({ length: n }, (_, i) => new Server(`S${i + 1}`));
+}
+
+/** "S1 S2 ad S3 … add": one token per entry. */
+function shape(entries: readonly ServersListEntry[]): string {
+  return entries
+    .map((entry) =>
+      entry.kind === 'server' ? entry.uiServer.server.name : entry.kind === 'ad' ? 'ad' : 'add',
+    )
+    .join(' ');
+}
+
+describe('layoutEntries', () => {
+  it.each([
+    { n: 0, expected: 'add' },
+    { n: 1, expected: 'S1 ad add' },
+    { n: 2, expected: 'S1 ad S2 add' },
+    { n: 3, expected: 'S1 S2 ad S3 add' },
+    { n: 7, expected: 'S1 S2 ad S3 S4 S5 S6 S7 add' },
+    { n: 8, expected: 'S1 S2 ad S3 S4 S5 S6 S7 ad S8 add' },
+    { n: 12, expected: 'S1 S2 ad S3 S4 S5 S6 S7 ad S8 S9 S10 S11 S12 add' },
+    { n: 13, expected: 'S1 S2 ad S3 S4 S5 S6 S7 ad S8 S9 S10 S11 S12 ad S13 add' },
+  ])('$n servers: $expected', ({ n, expected }) => {
+    expect(shape(layoutEntries(servers(n)))).toBe(expected);
+  });
+
+  it('wraps the shared records in fresh folded rows each time, with the same entries', () => {
+    const list = servers(4);
+    const first = layoutEntries(list);
+    const second = layoutEntries(list);
+    expect(shape(second)).toBe(shape(first));
+    const rows = (entries: ServersListEntry[]) =>
+      entries.flatMap((e) => (e.kind === 'server' ? [e.uiServer] : []));
+    rows(first).forEach((row, i) => {
+      expect(row.server).toBe(list[i]);
+      expect(row.isExpanded).toBe(false);
+      expect(rows(second)[i]).not.toBe(row);
+    });
+  });
+
+  it('lays out 100 000 servers with an ad before every fifth after the first two', () => {
+    const entries = layoutEntries(servers(100_000));
+    const ads = entries.filter((e) => e.kind === 'ad').length;
+    expect(ads).toBe(Math.ceil((100_000 - 2) / 5));
+    expect(entries.at(-1)?.kind).toBe('addServer');
+    expect(entries.at(-2)?.kind).toBe('server');
+  });
+});
