@@ -20,7 +20,8 @@ it('serves the app and the catalogue on one origin', async () => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   await page.goto(url);
-  await expect.poll(() => page.textContent('#root')).toContain('Stablegate');
+  expect(await page.title()).toBe('Stablegate');
+  await page.getByRole('progressbar').or(page.getByRole('list')).first().waitFor();
   const response = await page.request.get(url + '/stablegate/stablegate.json');
   expect(response.headers()['content-type']).toMatch(/^application\/json/);
   await context.close();
