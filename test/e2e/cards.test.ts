@@ -7,8 +7,8 @@ describe('server cards', () => {
   it('unfold independently: two stay open, folding one leaves the other', async () => {
     const { app, close } = await openApp(suite());
     await app.waitForList();
-    const amber = app.card('Amber Reach');
-    const thistle = app.card('Thistle Harbor');
+    const amber = await app.findCard('Amber Reach');
+    const thistle = await app.findCard('Thistle Harbor');
     expect(await amber.isExpanded()).toBe(false);
     expect(await amber.playButton().count()).toBe(0);
 
@@ -67,7 +67,7 @@ describe('favourites', () => {
     const { app, events, close } = await openApp(suite());
     await app.waitForList();
     for (const name of ['Amber Reach', 'Lantern Row']) {
-      const card = app.card(name);
+      const card = await app.findCard(name);
       await card.expand();
       await card.star.click();
       await app.toast(app.texts.addedFav).first().waitFor();
@@ -76,7 +76,7 @@ describe('favourites', () => {
     await app.favoritesButton.click();
     await expect.poll(() => app.cardNames()).toEqual(['Amber Reach', 'Lantern Row']);
     expect(await app.selectedList()).toBe('favorites');
-    const amber = app.card('Amber Reach');
+    const amber = await app.findCard('Amber Reach');
     await amber.expand();
     expect(await amber.isFavourite()).toBe(true);
 
@@ -87,10 +87,10 @@ describe('favourites', () => {
 
     // Back on all servers the marks follow the favourites.
     await app.allServersButton.click();
-    const amberAgain = app.card('Amber Reach');
+    const amberAgain = await app.findCard('Amber Reach');
     await amberAgain.expand();
     expect(await amberAgain.isFavourite()).toBe(false);
-    const lantern = app.card('Lantern Row');
+    const lantern = await app.findCard('Lantern Row');
     await lantern.expand();
     expect(await lantern.isFavourite()).toBe(true);
     await close();
@@ -101,7 +101,7 @@ describe('the list switcher', () => {
   it('switches lists, reports each tap and folds the cards again', async () => {
     const { app, events, close } = await openApp(suite());
     await app.waitForList();
-    const amber = app.card('Amber Reach');
+    const amber = await app.findCard('Amber Reach');
     await amber.expand();
 
     await app.favoritesButton.click();

@@ -31,7 +31,6 @@ describe('interface language', () => {
     expect(app.texts).toBe(texts);
     expect(await app.favoritesButton.isVisible()).toBe(true);
     expect(await app.allServersButton.getAttribute('aria-pressed')).toBe('true');
-    expect(await app.addressField.isVisible()).toBe(true);
 
     for (const [name, expected] of Object.entries(descriptions)) {
       const card = await app.findCard(name);

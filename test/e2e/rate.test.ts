@@ -71,7 +71,7 @@ it('covers the game screen when it comes while a game is open', async () => {
   await expect.poll(() => stored(page)).toEqual({ hasRate: 'false', dialogKey: 'true' });
   await page.reload();
   await app.waitForList();
-  const card = app.card('Amber Reach');
+  const card = await app.findCard('Amber Reach');
   await card.expand();
   await card.playButton().click();
   await app.interstitial.getByRole('button', { name: app.texts.close }).click();

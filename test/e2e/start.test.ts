@@ -24,7 +24,7 @@ describe('first start with an empty database', () => {
 
     await app.page.mouse.wheel(0, -1e6);
     for (const name of SAMPLE_NAMES.slice(0, 3)) {
-      const card = app.card(name);
+      const card = await app.findCard(name);
       await card.expand();
       expect(await card.isFavourite()).toBe(false);
     }
@@ -51,11 +51,13 @@ describe('without network', () => {
           {
             name: 'Stored One',
             link: `${origin}/games/foxglove/`,
+            icon: `${origin}/sample-icons/foxglove.svg`,
             description: { en: 'first', ru: 'первый' },
           },
           {
             name: 'Stored Two',
             link: `${origin}/games/driftwood/`,
+            icon: `${origin}/sample-icons/driftwood.svg`,
             description: { en: 'second', ru: 'второй' },
           },
         ],
@@ -80,7 +82,7 @@ describe('stored favourites', () => {
     const { app, page, catalogueId, close } = await openApp(suite());
     await app.waitForList();
     for (const name of ['Amber Reach', 'Lantern Row']) {
-      const card = app.card(name);
+      const card = await app.findCard(name);
       await card.expand();
       await card.star.click();
       await expect.poll(() => card.isFavourite()).toBe(true);
@@ -95,7 +97,7 @@ describe('stored favourites', () => {
     expect(await app.selectedList()).toBe('favorites');
     expect(await app.cardNames()).toEqual(['Custom Server #1', 'Amber Reach', 'Lantern Row']);
     for (const name of await app.cardNames()) {
-      const card = app.card(name);
+      const card = await app.findCard(name);
       await card.expand();
       expect(await card.isFavourite()).toBe(true);
     }
@@ -107,7 +109,7 @@ describe('stored favourites', () => {
     await app.card('Amber Reach').root.waitFor();
     const marks: Record<string, boolean> = {};
     for (const name of ['Amber Reach', 'Copper Gale #1', 'Lantern Row']) {
-      const card = app.card(name);
+      const card = await app.findCard(name);
       await card.expand();
       marks[name] = await card.isFavourite();
     }

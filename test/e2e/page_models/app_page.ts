@@ -31,18 +31,45 @@ export class AppPage {
     return new ServerCard(this.list.getByRole('article', { name, exact: true }));
   }
 
-  /** The card of that name, scrolling the list down until it is rendered (the list is virtualised). */
+  /**
+   * The card of that name, scrolled into view (the list is virtualised: a card far from the screen is not in the
+   * page until the list is scrolled to it). Searches down from the top of the list.
+   */
   async findCard(name: string): Promise<ServerCard> {
     const card = this.card(name);
-    const box = await this.list.boundingBox();
-    if (!box) throw new Error('the list is not on screen');
-    await this.page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, 600) / 2);
-    for (let i = 0; i < 200 && (await card.root.count()) === 0; i++) {
-      await this.page.mouse.wheel(0, 300);
-      await this.page.waitForTimeout(40);
+    // The list may re-render under the pointer (a publication, a re-measure): search again on a detached card.
+    for (let attempt = 1; ; attempt++) {
+      if ((await card.root.count()) === 0) await this.scrollUntilRendered(card.root);
+      try {
+        await card.root.scrollIntoViewIfNeeded({ timeout: 3000 });
+        return card;
+      } catch (error) {
+        if (attempt >= 3) throw error;
+      }
     }
-    await card.root.scrollIntoViewIfNeeded();
-    return card;
+  }
+
+  private async scrollUntilRendered(target: Locator): Promise<void> {
+    await this.pointAtList();
+    for (let i = 0; i < 50 && !(await this.isAtTop()); i++) {
+      await this.page.mouse.wheel(0, -5000);
+      await this.page.waitForTimeout(30);
+    }
+    for (let i = 0; i < 300 && (await target.count()) === 0; i++) {
+      await this.page.mouse.wheel(0, 250);
+      await this.page.waitForTimeout(30);
+    }
+  }
+
+  /** True when the list's own scrolling element is at its top. */
+  private isAtTop(): Promise<boolean> {
+    return this.list.evaluate((list) => {
+      for (let element: Element | null = list; element; element = element.parentElement) {
+        const overflow = getComputedStyle(element).overflowY;
+        if (overflow === 'auto' || overflow === 'scroll') return element.scrollTop <= 0;
+      }
+      return document.scrollingElement ? document.scrollingElement.scrollTop <= 0 : true;
+    });
   }
 
   get adSlots(): Locator {
@@ -118,9 +145,7 @@ export class AppPage {
    */
   async allCardNames(): Promise<string[]> {
     const names: string[] = [];
-    const box = await this.list.boundingBox();
-    if (!box) throw new Error('the list is not on screen');
-    await this.page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, 600) / 2);
+    await this.pointAtList();
     let unchanged = 0;
     while (unchanged < 3) {
       const before = names.length;
@@ -145,7 +170,24 @@ export class AppPage {
     await this.list.waitFor();
   }
 
+  /** Puts the mouse over the middle of the screen, where the list scrolls under the wheel. */
+  private async pointAtList(): Promise<void> {
+    await this.list.waitFor();
+    const size = this.page.viewportSize() ?? { width: 390, height: 844 };
+    await this.page.mouse.move(size.width / 2, size.height * 0.4);
+  }
+
+  /** Scrolls the list to its end, where the address field is. */
+  async scrollToField(): Promise<void> {
+    await this.pointAtList();
+    for (let i = 0; i < 100 && (await this.addressField.count()) === 0; i++) {
+      await this.page.mouse.wheel(0, 2000);
+      await this.page.waitForTimeout(40);
+    }
+  }
+
   async submitAddress(text: string): Promise<void> {
+    if ((await this.addressField.count()) === 0) await this.scrollToField();
     await this.addressField.fill(text);
     await this.addressField.press('Enter');
   }
