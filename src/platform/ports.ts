@@ -149,8 +149,11 @@ export interface GameView {
 
 /** The system back action (Android's back button); the browser's comes through history. */
 export interface BackButton {
-  /** Registers the handler; returns the function that removes it. */
-  onBack(handler: () => void): () => void;
+  /**
+   * Registers the handler, which tells whether it took the back action; when it did not (nothing left to
+   * close), the platform does its own (Android leaves the app). Returns the function that removes it.
+   */
+  onBack(handler: () => boolean): () => void;
 }
 
 export interface Platform {

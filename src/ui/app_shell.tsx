@@ -13,9 +13,7 @@ let bound = false;
 export function ensureInitialized(): void {
   if (bound) return;
   bound = true;
-  platform().backButton.onBack(() => {
-    backDispatcher.dispatch();
-  });
+  platform().backButton.onBack(() => backDispatcher.dispatch());
 }
 
 /**

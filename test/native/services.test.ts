@@ -66,7 +66,10 @@ describe('native back button', () => {
   it('hands each back press to the handler until the handler is removed', async () => {
     const fake = fakePlugin<AppApi>();
     let presses = 0;
-    const remove = createNativeBackButton(fake.plugin, recordingLog()).onBack(() => presses++);
+    const remove = createNativeBackButton(fake.plugin, recordingLog()).onBack(() => {
+      presses++;
+      return true;
+    });
     await settle();
     fake.emit('backButton', { canGoBack: false });
     fake.emit('backButton', { canGoBack: true });
@@ -76,5 +79,14 @@ describe('native back button', () => {
     fake.emit('backButton', { canGoBack: false });
     expect(presses).toBe(2);
     expect(fake.removed).toEqual(['backButton']);
+    expect(fake.argsOf('exitApp')).toEqual([]);
+  });
+
+  it('leaves the app when no page takes the back action', async () => {
+    const fake = fakePlugin<AppApi>();
+    createNativeBackButton(fake.plugin, recordingLog()).onBack(() => false);
+    await settle();
+    fake.emit('backButton', { canGoBack: false });
+    expect(fake.argsOf('exitApp')).toEqual([[]]);
   });
 });

@@ -1,13 +1,19 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { BackButton, DebugLog } from '../ports.ts';
 
-export type AppApi = Pick<AppPlugin, 'addListener'>;
+export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 
-/** Android's back button. While a listener is registered the plugin no longer walks the web history or exits. */
+/**
+ * Android's back button. While a listener is registered the plugin no longer walks the web history or exits,
+ * so a back that no page takes leaves the app here, as Android users expect on the main screen.
+ */
 export function createNativeBackButton(app: AppApi, log: DebugLog): BackButton {
   return {
     onBack(handler) {
-      const registration = app.addListener('backButton', () => handler());
+      const registration = app.addListener('backButton', () => {
+        if (handler()) return;
+        app.exitApp().catch((error: unknown) => log.debug(`exit on back failed: ${String(error)}`));
+      });
       registration.catch((error: unknown) => log.debug(`back button listener failed: ${String(error)}`));
       let removed = false;
       return () => {
