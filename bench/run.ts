@@ -1,4 +1,7 @@
-/** `npm run bench`: runs every bench/*.bench.ts in name order; each default-exports `run(): Promise<void>`. */
+/**
+ * `npm run bench`: runs every bench/*.bench.ts in name order; each default-exports `run(): Promise<void>`.
+ * `npm run bench -- database` runs only the files whose names contain "database".
+ */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -7,8 +10,10 @@ interface Bench {
   default: () => Promise<void>;
 }
 
+const only = process.argv.slice(2);
 const files = readdirSync(import.meta.dirname)
   .filter((name) => name.endsWith('.bench.ts'))
+  .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .sort();
 
 for (const file of files) {

@@ -14,16 +14,34 @@ export interface QueryResult {
 
 type Param = string | null;
 
+/** The module's own exports, called without the API's argument adapters on the hot path of reading rows. */
+interface RowExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, index: number): number;
+  sqlite3_column_text(stmt: number, index: number): number;
+  sqlite3_column_bytes(stmt: number, index: number): number;
+}
+
+let utf8: TextDecoder | undefined;
+
+function decodeUtf8(heap: Uint8Array, at: number, size: number): string {
+  return (utf8 ??= new TextDecoder()).decode(heap.subarray(at, at + size));
+}
+
 const SQLITE_OPEN_READWRITE = 0x02;
 const SQLITE_OPEN_CREATE = 0x04;
 
 export class SqliteConnection {
   private db = 0;
 
-  /** `vfs`: the name of the file-system layer to open files with; SQLite's default when absent. */
+  /**
+   * `vfs`: the name of the file-system layer to open files with; SQLite's default when absent. `setup`: plain
+   * statements run on every newly opened file, for settings of the connection itself.
+   */
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly vfs: string | null = null,
+    private readonly setup = '',
   ) {}
 
   get isOpen(): boolean {
@@ -51,6 +69,7 @@ export class SqliteConnection {
     }
     capi.sqlite3_extended_result_codes(db, 1);
     this.db = db;
+    if (this.setup) this.exec(this.setup);
   }
 
   close(): void {
@@ -65,7 +84,8 @@ export class SqliteConnection {
   }
 
   query(sql: string, params: readonly Param[] = []): QueryResult {
-    const { capi } = this.sqlite3;
+    const { capi, wasm } = this.sqlite3;
+    const raw = wasm.exports as unknown as RowExports;
     const stmt = this.prepare(sql);
     try {
       this.bind(stmt, params, 0, params.length);
@@ -74,10 +94,18 @@ export class SqliteConnection {
       for (let i = 0; i < width; i++) columns.push(capi.sqlite3_column_name(stmt, i));
       const values: SqlValue[] = [];
       for (;;) {
-        const rc = capi.sqlite3_step(stmt);
+        const rc = raw.sqlite3_step(stmt);
         if (rc === capi.SQLITE_DONE) break;
         if (rc !== capi.SQLITE_ROW) throw this.error();
-        for (let i = 0; i < width; i++) values.push(this.column(stmt, i));
+        for (let i = 0; i < width; i++) {
+          if (raw.sqlite3_column_type(stmt, i) === capi.SQLITE_TEXT) {
+            // Text pointer first: it may convert the value, and the byte count is of the converted text.
+            const at = raw.sqlite3_column_text(stmt, i);
+            values.push(decodeUtf8(wasm.heap8u(), at, raw.sqlite3_column_bytes(stmt, i)));
+          } else {
+            values.push(this.column(stmt, i));
+          }
+        }
       }
       return { columns, values };
     } finally {

@@ -10,6 +10,12 @@ import type { DatabaseHandlers, HandlerMap, WireError, WorkerRequest, WorkerResp
 /** Held by the one page whose worker owns the database; other pages of the origin wait for it. */
 export const DATABASE_LOCK = 'stablegate-database';
 
+/**
+ * Every write of a page that does not fit the cache forces a journal sync, which is slow on OPFS; a cache that
+ * holds a large catalogue (in KiB, as SQLite counts a negative size) keeps a big write to one sync at commit.
+ */
+export const CONNECTION_SETUP = 'PRAGMA cache_size = -32768';
+
 /** How long to keep retrying the pool install after the lock came free. */
 const POOL_RETRY_MS = 10_000;
 const POOL_RETRY_PAUSE_MS = 100;
@@ -86,7 +92,7 @@ function databaseHandlers(context: () => Promise<WorkerContext>): DatabaseHandle
 export function serveDatabase<E extends HandlerMap = Record<never, never>>(
   scope: WorkerScope,
   extend?: (context: () => Promise<WorkerContext>) => E,
-): void {
+): DatabaseHandlers & E {
   const loading = sqlite3InitModule();
   const turn = waitForTurn();
   let ready: Promise<WorkerContext> | undefined;
@@ -97,7 +103,7 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
       const sqlite3 = await loading;
       await turn;
       const pool = await installPool(sqlite3);
-      return { sqlite3, pool, connection: new SqliteConnection(sqlite3, pool.vfsName) };
+      return { sqlite3, pool, connection: new SqliteConnection(sqlite3, pool.vfsName, CONNECTION_SETUP) };
     })().catch((error: unknown) => {
       ready = undefined;
       throw error;
@@ -106,12 +112,12 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
   };
   void context().catch(() => undefined);
 
-  const handlers: HandlerMap = { ...databaseHandlers(context), ...extend?.(context) };
+  const handlers = { ...databaseHandlers(context), ...extend?.(context) } as DatabaseHandlers & E;
   let tail: Promise<void> = Promise.resolve();
 
   scope.onmessage = ({ data: { id, name, args } }) => {
     tail = tail.then(async () => {
-      const handler = handlers[name] as ((args: unknown) => unknown) | undefined;
+      const handler = (handlers as HandlerMap)[name] as ((args: unknown) => unknown) | undefined;
       try {
         if (!handler) throw new Error(`the database worker has no request named ${JSON.stringify(name)}`);
         scope.postMessage({ id, ok: true, result: await handler(args) });
@@ -120,4 +126,5 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
       }
     });
   };
+  return handlers;
 }
