@@ -25,6 +25,9 @@ interface StartFigures {
   heapBytes: number;
   longestScrollTaskMs?: number;
   scrollTasksOver50: number;
+  scroll?: ScrollRun;
+  /** Long tasks from navigation to the first card. */
+  loadLongTasks: number[];
 }
 
 // Records when the first card appears and every long task, from the first moment of each document.
@@ -101,26 +104,45 @@ async function heapAfterGc(page: Page): Promise<number> {
 }
 
 /** Scrolls the list from top to bottom in big steps, one per frame; returns the long tasks meanwhile. */
-async function scrollWholeList(page: Page): Promise<{ longest: number; over50: number }> {
+interface ScrollRun {
+  scrolledPx: number;
+  frames: number;
+  ms: number;
+  lastCard: string;
+}
+
+async function scrollWholeList(page: Page): Promise<ScrollRun & { longest: number; over50: number }> {
   const before = (await readProbe(page)).longTasks.length;
-  await page.evaluate(async () => {
-    const list = document.querySelector('[role="list"]');
-    let scroller: Element | null = list;
-    while (scroller && scroller.scrollHeight <= scroller.clientHeight + 1) scroller = scroller.parentElement;
+  // A string, not a function: the bundler's name helpers do not exist in the page.
+  const scroll = await page.evaluate<ScrollRun>(`(async () => {
+    let scroller = document.querySelector('[role="list"]');
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller.parentElement;
+    }
     if (!scroller) throw new Error('no scrolling element around the list');
-    const frame = (): Promise<number> => new Promise((resolve) => requestAnimationFrame(resolve));
     const step = Math.max(scroller.clientHeight * 2, scroller.scrollHeight / 600);
     let last = -1;
+    let frames = 0;
+    const started = performance.now();
     while (scroller.scrollTop !== last) {
       last = scroller.scrollTop;
       scroller.scrollTop = last + step;
-      await frame();
-      await frame();
+      await new Promise(requestAnimationFrame);
+      await new Promise(requestAnimationFrame);
+      frames += 2;
     }
-  });
+    const cards = document.querySelectorAll('[role="article"]');
+    return {
+      scrolledPx: scroller.scrollTop,
+      frames,
+      ms: performance.now() - started,
+      lastCard: (cards[cards.length - 1]?.querySelector('h1, h2, h3, [class*="name"]') ?? cards[cards.length - 1])?.textContent?.trim().slice(0, 40) ?? '',
+    };
+  })()`);
   await page.waitForTimeout(300);
   const tasks = (await readProbe(page)).longTasks.slice(before);
   return {
+    ...scroll,
     longest: Math.max(0, ...tasks.map((t) => t.duration)),
     over50: tasks.filter((t) => t.duration > 50).length,
   };
@@ -156,10 +178,14 @@ async function measureStart(
       marks,
       heapBytes,
       scrollTasksOver50: 0,
+      loadLongTasks: (await readProbe(page)).longTasks
+        .filter((t) => t.start < firstCardMs)
+        .map((t) => Math.round(t.duration)),
     };
     if (servers === SIZES.at(-1)) {
       const scroll = await scrollWholeList(page);
       figures.longestScrollTaskMs = scroll.longest;
+      figures.scroll = scroll;
       figures.scrollTasksOver50 = scroll.over50;
     }
     return figures;
@@ -173,7 +199,7 @@ async function pageJavaScript(
   browser: Browser,
   origin: string,
   outDir: string,
-): Promise<{ appGzip: number; sqliteGzip: number; files: number }> {
+): Promise<{ appGzip: number; sqliteGzip: number; files: string[] }> {
   const context = await newPhoneContext(browser);
   const paths = new Set<string>();
   context.on('request', (request) => {
@@ -190,12 +216,17 @@ async function pageJavaScript(
   }
   let appGzip = 0;
   let sqliteGzip = 0;
+  const files: string[] = [];
   for (const path of paths) {
-    const bytes = gzipSync(readFileSync(join(outDir, path)), { level: 9 }).length;
-    if (/sqlite3/i.test(path)) sqliteGzip += bytes;
+    const source = readFileSync(join(outDir, path));
+    const bytes = gzipSync(source, { level: 9 }).length;
+    // sqlite-wasm's own glue (its Emscripten loader) is counted apart, as the wasm is.
+    const isSqlite = /sqlite3/i.test(path) || source.includes('sqlite3InitModule');
+    if (isSqlite) sqliteGzip += bytes;
     else appGzip += bytes;
+    files.push(`${path} ${kb(bytes)}${isSqlite ? ' (SQLite)' : ''}`);
   }
-  return { appGzip, sqliteGzip, files: paths.size };
+  return { appGzip, sqliteGzip, files };
 }
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
@@ -253,8 +284,12 @@ export default async function run(): Promise<void> {
     console.log(
       `heap ${large.servers}: ${heapRatio.toFixed(2)}x the JSON (target <= 3x) ${heapRatio <= 3 ? 'met' : 'MISSED'}`,
     );
+    console.log(`scroll: ${JSON.stringify(large.scroll)}`);
+    for (const f of starts)
+      console.log(`long tasks before the first card, ${f.servers}: [${f.loadLongTasks.join(', ')}] ms`);
+    console.log(`page JavaScript files: ${js.files.join('; ')}`);
     console.log(
-      `page JavaScript: ${kb(js.appGzip)} gzip in ${js.files} files, plus ${kb(js.sqliteGzip)} of the SQLite module (target <= 150 KB) ${js.appGzip <= 150 * 1024 ? 'met' : 'MISSED'}`,
+      `page JavaScript: ${kb(js.appGzip)} gzip in ${js.files.length} files, plus ${kb(js.sqliteGzip)} of the SQLite module (target <= 150 KB) ${js.appGzip <= 150 * 1024 ? 'met' : 'MISSED'}`,
     );
   } finally {
     await browser?.close();
