@@ -2,7 +2,8 @@
  * Shared set-up for tests that need a real browser: finds Chromium, starts a Vite dev server of this project on
  * a free loopback port, and launches the browser with playwright-core.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 import { createServer, type InlineConfig, type ViteDevServer } from 'vite';
@@ -40,16 +41,30 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A Vite dev server of the app (with the sample host) on a free port of 127.0.0.1's "localhost". */
+/**
+ * A Vite dev server of the app (with the sample host) on a free port of "localhost". Each server gets a dependency
+ * cache of its own unless told otherwise: a cache shared with other running servers can be rewritten under this
+ * one, and without HMR the page would never reload onto the new dependencies. Closing the server removes it.
+ */
 export async function startAppServer(
   overrides: InlineConfig = {},
 ): Promise<{ server: ViteDevServer; url: string }> {
+  const ownCacheDir =
+    overrides.cacheDir === undefined ? mkdtempSync(join(tmpdir(), 'stablegate-vite-')) : undefined;
   const server = await createServer({
     configFile: join(import.meta.dirname, '../../vite.config.ts'),
     logLevel: 'error',
     ...overrides,
+    cacheDir: overrides.cacheDir ?? ownCacheDir,
     server: { port: 0, host: 'localhost', strictPort: false, hmr: false, ...overrides.server },
   });
+  if (ownCacheDir) {
+    const close = server.close.bind(server);
+    server.close = async () => {
+      await close();
+      rmSync(ownCacheDir, { recursive: true, force: true });
+    };
+  }
   await server.listen();
   const address = server.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('dev server has no port');
