@@ -430,12 +430,14 @@ describe('handleFavouriteButtonCLick', () => {
     expect(restarted.shown[0]?.names).toEqual(['Custom Server #2']);
   });
 
-  it('keeps the in-memory change when a server without description cannot be stored', async () => {
+  it('keeps the in-memory change when a server without a link cannot be stored', async () => {
     const { cubit, controller } = start();
     await loadAll(controller, cubit);
-    const bare = new Server('Bare', 'https://bare.example/', 'i', undefined, false);
+    const bare = new Server('Bare', undefined, 'i', new Description('r', 'e'), false);
 
-    await expect(controller.handleFavouriteButtonCLick(bare, english)).rejects.toThrow(/description/);
+    await expect(controller.handleFavouriteButtonCLick(bare, english)).rejects.toThrow(
+      /link: This value was required/,
+    );
     expect(controller.favServersList).toEqual([bare]);
     expect(fake.toastsShown).toEqual([]);
     expect(fake.events).toEqual([]);

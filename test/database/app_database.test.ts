@@ -239,16 +239,6 @@ describe('favourites and custom servers', () => {
 
   it.each([
     {
-      name: 'insertFavServer, a server without a description',
-      run: (db: AppDatabase) => db.insertFavServer(new Server('x', 'l', 'i')),
-      message: /server "x" has no description/,
-    },
-    {
-      name: 'removeFavServer, a server without a description',
-      run: (db: AppDatabase) => db.removeFavServer(new Server('x', 'l', 'i')),
-      message: /server "x" has no description/,
-    },
-    {
       name: 'insertFavServer, a server without a link',
       run: (db: AppDatabase) =>
         db.insertFavServer(new Server('x', undefined, 'i', new Description('r', 'e'))),
@@ -328,6 +318,23 @@ describe('the catalogue', () => {
     ]);
   });
 
+  it('stores a missing description, or a missing text of one, as the empty text', async () => {
+    const database = openDatabase();
+    await database.insertAllServers([
+      new Server('bare', 'https://bare.example/', 'i'),
+      new Server('english', 'https://en.example/', 'i', new Description(undefined, 'Only English')),
+      new Server('russian', 'https://ru.example/', 'i', new Description('Только русский')),
+    ]);
+    await database.insertFavServer(new Server('bare', 'https://bare.example/', 'i'));
+    expect(values(await database.getAllServers())).toEqual([
+      ['bare', 'https://bare.example/', 'i', '', ''],
+      ['english', 'https://en.example/', 'i', '', 'Only English'],
+      ['russian', 'https://ru.example/', 'i', 'Только русский', ''],
+    ]);
+    expect(values(await database.getFavServers())).toEqual([['bare', 'https://bare.example/', 'i', '', '']]);
+    expect(await database.removeFavServer(new Server('bare'))).toBe(1);
+  });
+
   it('keeps servers that left the catalogue and accepts an empty list', async () => {
     const database = openDatabase();
     await database.insertAllServers([server('a'), server('b')]);
@@ -351,7 +358,11 @@ describe('the catalogue', () => {
       bad: new Server(undefined, 'l', 'i', new Description('r', 'e')),
       line: '• serverName: ',
     },
-    { name: 'no description', bad: new Server('bad', 'l', 'i'), line: 'has no description' },
+    {
+      name: 'a null link',
+      bad: new Server('bad', undefined, 'i', new Description('r', 'e')),
+      line: '• link: ',
+    },
   ])('writes nothing when one server in the middle has $name', async ({ bad, line }) => {
     const database = openDatabase();
     await database.insertAllServers([server('old')]);

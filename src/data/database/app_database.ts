@@ -69,15 +69,14 @@ function joinPath(directory: string, name: string): string {
   return `${directory.replace(/\/+$/, '')}/${name}`;
 }
 
-/** Turns a server into a row record; a server without a description cannot be stored. */
+/**
+ * Turns a server into a row record. The catalogue may leave out a server's description or one of its two texts,
+ * and a card shows an empty description then; such texts are stored as the empty text, which shows the same, so
+ * that one server of that kind cannot keep the whole catalogue, or a favourite, from being stored.
+ */
 function recordOf<R extends ServerRecord>(record: ServerRecordClass<R>, server: Server): R {
   const { description } = server;
-  if (!description) {
-    throw new InvalidDataError(
-      `Sorry, the server ${JSON.stringify(server.name ?? null)} has no description, so it cannot be used for that`,
-    );
-  }
-  return new record(server.name, server.link, server.icon, description.ru, description.en);
+  return new record(server.name, server.link, server.icon, description?.ru ?? '', description?.en ?? '');
 }
 
 function requireInsertable<R extends ServerRecord>(table: ServerTable<R>, record: R): void {
