@@ -92,6 +92,7 @@ export class MainScreenController {
   async _postInitialData(cubit: ServersCubit): Promise<void> {
     await this._getFavServers();
     if (this.favServersList.length > 0) {
+      performance.mark('stablegate:stored-servers-read');
       cubit.setResource(new Resource(true, this.favServersList, true));
       this.isFavourite = true;
       return;
@@ -99,6 +100,7 @@ export class MainScreenController {
     const rows = await this.database.getAllServers();
     if (rows.length === 0) return;
     this.allServersList = rows.map((row) => serverFromRow(row, false));
+    performance.mark('stablegate:stored-servers-read');
     cubit.setResource(new Resource(true, this.allServersList, false));
   }
 

@@ -30,6 +30,15 @@ function clearArrowReset(controller: MainScreenController): void {
   controller.resetArrows = false;
 }
 
+let firstCardShown = false;
+
+/** Start-up's last milestone on the page's timeline (read by the start-up benchmark). */
+function markFirstCard(): void {
+  if (firstCardShown) return;
+  firstCardShown = true;
+  performance.mark('stablegate:first-card');
+}
+
 /** One server as an expandable card. */
 export function ServerListItem({
   uiServer,
@@ -90,6 +99,8 @@ function NoExpandedContent({
   useLayoutEffect(() => {
     clearArrowReset(controller);
   }, [controller]);
+
+  useLayoutEffect(markFirstCard, []);
 
   const onArrowTap = (): void => {
     clearArrowReset(controller);

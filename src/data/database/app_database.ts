@@ -214,6 +214,7 @@ export class AppDatabase extends AppDatabaseSchema {
     if (!this.isSchemaReady) {
       await this.prepareSchema(driver);
       this.isSchemaReady = true;
+      performance.mark('stablegate:database-open');
     }
     return driver;
   }

@@ -37,3 +37,11 @@ export interface WireError {
 export type WorkerResponse =
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly error: WireError };
+
+/** A start-up milestone of the worker, at an absolute time (ms since the epoch), for the page's timeline. */
+export interface WorkerTiming {
+  readonly timing: 'sqlite-wasm-ready' | 'sqlite-pool-ready';
+  readonly at: number;
+}
+
+export type WorkerMessage = WorkerResponse | WorkerTiming;

@@ -10,8 +10,8 @@ import type {
   HandlerMap,
   ResultOf,
   WireError,
+  WorkerMessage,
   WorkerRequest,
-  WorkerResponse,
 } from './protocol.ts';
 
 export interface WorkerClient<H extends HandlerMap> {
@@ -31,7 +31,11 @@ export function connectWorker<H extends HandlerMap = DatabaseHandlers>(worker: W
   let nextId = 0;
   let broken: Error | undefined;
 
-  worker.onmessage = ({ data }: MessageEvent<WorkerResponse>) => {
+  worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => {
+    if ('timing' in data) {
+      performance.mark(`stablegate:${data.timing}`, { startTime: data.at - performance.timeOrigin });
+      return;
+    }
     const waiting = pending.get(data.id);
     if (!waiting) return;
     pending.delete(data.id);

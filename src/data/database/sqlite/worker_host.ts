@@ -5,7 +5,14 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteConnection } from './connection.ts';
 import { SqliteError } from './driver.ts';
-import type { DatabaseHandlers, HandlerMap, WireError, WorkerRequest, WorkerResponse } from './protocol.ts';
+import type {
+  DatabaseHandlers,
+  HandlerMap,
+  WireError,
+  WorkerMessage,
+  WorkerRequest,
+  WorkerTiming,
+} from './protocol.ts';
 
 /** Held by the one page whose worker owns the database; other pages of the origin wait for it. */
 export const DATABASE_LOCK = 'stablegate-database';
@@ -33,7 +40,7 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
 /** The part of a dedicated worker's global scope the host uses. */
 export interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerResponse): void;
+  postMessage(message: WorkerMessage): void;
 }
 
 function waitForTurn(): Promise<void> {
@@ -93,7 +100,12 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
   scope: WorkerScope,
   extend?: (context: () => Promise<WorkerContext>) => E,
 ): DatabaseHandlers & E {
-  const loading = sqlite3InitModule();
+  const tell = (timing: WorkerTiming['timing']) =>
+    scope.postMessage({ timing, at: performance.timeOrigin + performance.now() });
+  const loading = sqlite3InitModule().then((sqlite3) => {
+    tell('sqlite-wasm-ready');
+    return sqlite3;
+  });
   const turn = waitForTurn();
   let ready: Promise<WorkerContext> | undefined;
 
@@ -103,6 +115,7 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
       const sqlite3 = await loading;
       await turn;
       const pool = await installPool(sqlite3);
+      tell('sqlite-pool-ready');
       return { sqlite3, pool, connection: new SqliteConnection(sqlite3, pool.vfsName, CONNECTION_SETUP) };
     })().catch((error: unknown) => {
       ready = undefined;
