@@ -21,6 +21,19 @@ export abstract class MessageLookupByLibrary {
   }
 }
 
+/** A catalogue of fixed texts, one per key. */
+export class FixedTextCatalogue extends MessageLookupByLibrary {
+  readonly messages: ReadonlyMap<string, () => string>;
+
+  constructor(
+    readonly localeName: string,
+    texts: Readonly<Record<string, string>>,
+  ) {
+    super();
+    this.messages = new Map(Object.entries(texts).map(([key, text]) => [key, () => text]));
+  }
+}
+
 /** Finds the catalogue of a locale name, or gives nothing. */
 export type CatalogueFinder = (localeName: string) => MessageLookupByLibrary | undefined;
 

@@ -1,4 +1,4 @@
-import { MessageLookupByLibrary } from './intl.ts';
+import { FixedTextCatalogue } from './intl.ts';
 
 const texts = {
   add_hint: "Custom server's url",
@@ -16,11 +16,10 @@ const texts = {
   yes: 'Yes',
 } as const;
 
-export class MessageLookup extends MessageLookupByLibrary {
-  readonly localeName = 'en';
-  readonly messages: ReadonlyMap<string, () => string> = new Map(
-    Object.entries(texts).map(([key, text]) => [key, () => text]),
-  );
+export class MessageLookup extends FixedTextCatalogue {
+  constructor() {
+    super('en', texts);
+  }
 }
 
 let catalogue: MessageLookup | undefined;

@@ -1,4 +1,4 @@
-import { MessageLookupByLibrary } from './intl.ts';
+import { FixedTextCatalogue } from './intl.ts';
 
 const texts = {
   add_hint: 'URL стороннего сервера',
@@ -16,11 +16,10 @@ const texts = {
   yes: 'Да',
 } as const;
 
-export class MessageLookup extends MessageLookupByLibrary {
-  readonly localeName = 'ru';
-  readonly messages: ReadonlyMap<string, () => string> = new Map(
-    Object.entries(texts).map(([key, text]) => [key, () => text]),
-  );
+export class MessageLookup extends FixedTextCatalogue {
+  constructor() {
+    super('ru', texts);
+  }
 }
 
 let catalogue: MessageLookup | undefined;
