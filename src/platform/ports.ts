@@ -131,6 +131,11 @@ export interface GameViewSession {
   show(): Promise<void>;
   /** Moves and resizes the view to the body's new area. */
   setArea(area: ScreenRect): Promise<void>;
+  /**
+   * The app draws something over the game screen (a dialog) or has stopped. A view drawn above the page steps
+   * out of the way meanwhile; a view inside the page is simply covered.
+   */
+  setCovered(covered: boolean): Promise<void>;
   close(): Promise<void>;
 }
 

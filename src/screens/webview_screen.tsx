@@ -33,6 +33,7 @@ export class _GameWebViewState {
   private closed = false;
   private disposed = false;
   private pageLoaded = false;
+  private covered = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -75,6 +76,7 @@ export class _GameWebViewState {
           onBack: () => this.back(),
         },
       );
+      if (this.covered) await session.setCovered(true);
       if (this.pageLoaded) await session.show();
       return session;
     })();
@@ -83,6 +85,13 @@ export class _GameWebViewState {
 
   setArea(area: ScreenRect): void {
     void this.session?.then((session) => session?.setArea(area));
+  }
+
+  /** A dialog on the outer shell lies over the game screen (the rate prompt can come during a game). */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    void this.session?.then((session) => session?.setCovered(covered));
   }
 
   /** The back action, from wherever it comes: the banner goes, then the page, each exactly once. */
@@ -158,7 +167,11 @@ export function GameWebView({
   const context = useBuildContext();
   const labels = labelsFor(context.languageCode);
   const loaded = useSyncExternalStore(state.subscribe, () => state.loaded);
+  const { rootNavigator } = context;
+  const covered = useSyncExternalStore(rootNavigator.subscribe, () => rootNavigator.canPop);
   const body = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => state.setCovered(covered), [state, covered]);
 
   useEffect(() => {
     const host = body.current;

@@ -64,6 +64,28 @@ describe('native game view', () => {
     expect(seen).toEqual(['loaded', 'loaded']);
   });
 
+  it('steps out of the way while the app covers it, and comes back only if it was shown', async () => {
+    const { fake, events, gameView } = setUp();
+    const session = await gameView.open(request('https://kites.example/'), events);
+    await session.setCovered(true);
+    await session.show();
+    await session.setCovered(true);
+    await session.setCovered(false);
+    await session.setCovered(true);
+    await session.setCovered(false);
+    expect(fake.calls.slice(4)).toEqual([
+      ['hide', { id: 'view-1' }],
+      ['show', { id: 'view-1' }],
+      ['hide', { id: 'view-1' }],
+      ['show', { id: 'view-1' }],
+    ]);
+
+    const unshown = await gameView.open(request('https://kites.example/'), events);
+    await unshown.setCovered(true);
+    await unshown.setCovered(false);
+    expect(fake.calls.filter(([name]) => name === 'show')).toHaveLength(2);
+  });
+
   it('ignores events of other web views', async () => {
     const { fake, seen, events, gameView } = setUp();
     await gameView.open(request('https://kites.example/'), events);

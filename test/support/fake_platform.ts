@@ -70,6 +70,7 @@ function createFakePlatform(): FakePlatform {
   const session: GameViewSession = {
     show: () => Promise.resolve(),
     setArea: () => Promise.resolve(),
+    setCovered: () => Promise.resolve(),
     close: () => Promise.resolve(),
   };
 

@@ -10,7 +10,7 @@ import type { GameView, GameViewEvents, GameViewRequest, GameViewSession, Screen
 
 export type InAppBrowserApi = Pick<
   InAppBrowserPlugin,
-  'openWebView' | 'show' | 'updateDimensions' | 'close' | 'addListener'
+  'openWebView' | 'show' | 'hide' | 'updateDimensions' | 'close' | 'addListener'
 >;
 
 function area(rect: ScreenRect): { x: number; y: number; width: number; height: number } {
@@ -98,9 +98,21 @@ export function createNativeGameView(browser: InAppBrowserApi): GameView {
       }
 
       let closing: Promise<void> | undefined;
+      let shown = false;
+      let covered = false;
       const session: GameViewSession = {
-        show: () => browser.show({ id }),
+        async show() {
+          shown = true;
+          if (!covered) await browser.show({ id });
+        },
         setArea: (rect) => browser.updateDimensions({ id, ...area(rect) }),
+        // The view draws above the app's page, so a dialog of the app would be hidden behind it.
+        async setCovered(isCovered) {
+          if (isCovered === covered) return;
+          covered = isCovered;
+          if (covered) await browser.hide({ id });
+          else if (shown) await browser.show({ id });
+        },
         close() {
           closing ??= (async () => {
             if (openSession === session) openSession = undefined;

@@ -29,6 +29,10 @@ export const iframeGameView: GameView = {
       setArea() {
         return Promise.resolve();
       },
+      // The app's dialogs are drawn over the iframe like over any other part of the page.
+      setCovered() {
+        return Promise.resolve();
+      },
       close() {
         frame.removeEventListener('load', onLoad);
         frame.remove();
