@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNativePreferences, type PreferencesApi } from '../../src/platform/native/preferences.ts';
+import { createCapacitorPreferences, type PreferencesApi } from '../../src/platform/native/preferences.ts';
 import { fakePlugin } from './fake_plugin.ts';
 
 /** A fake Preferences plugin over a map, recording its calls. */
@@ -17,7 +17,7 @@ function storedPreferences(initial: Record<string, string>, failKeys = 0) {
       return Promise.resolve();
     },
   });
-  return { fake, stored, preferences: createNativePreferences(fake.plugin) };
+  return { fake, stored, preferences: createCapacitorPreferences(fake.plugin) };
 }
 
 describe('native preferences', () => {

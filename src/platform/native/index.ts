@@ -21,7 +21,7 @@ import { createNativeBackButton } from './back_button.ts';
 import { createNativeCrashReporting } from './crash_reporting.ts';
 import { createNativeGameView } from './game_view.ts';
 import { createNativeHttp } from './http.ts';
-import { createNativePreferences } from './preferences.ts';
+import { createCapacitorPreferences } from './preferences.ts';
 import { createNativeToasts } from './toasts.ts';
 import { createNativeUrlLauncher } from './url_launcher.ts';
 
@@ -40,7 +40,7 @@ export function createNativePlatform(): Platform {
     log,
     crashReporting: createNativeCrashReporting(FirebaseCrashlytics),
     analytics: createNativeAnalytics(firebaseAnalytics),
-    preferences: createNativePreferences(Preferences),
+    preferences: createCapacitorPreferences(Preferences),
     urlLauncher: createNativeUrlLauncher(AppLauncher),
     toasts: createNativeToasts(Toast, log),
     http: createNativeHttp(CapacitorHttp),

@@ -4,10 +4,11 @@ import type { PreferenceStore, Preferences } from '../ports.ts';
 export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
 
 /**
- * Booleans are kept as "true" / "false". The store is read once, on the first successful obtain; later obtains
+ * The @capacitor/preferences binding, in the shells and (over localStorage) in browsers. Booleans are kept as
+ * "true" / "false". The store is read once, on the first successful obtain; later obtains
  * share it, and a write updates it at once so a read right after sees the new value.
  */
-export function createNativePreferences(plugin: PreferencesApi): Preferences {
+export function createCapacitorPreferences(plugin: PreferencesApi): Preferences {
   let loading: Promise<PreferenceStore> | undefined;
 
   const load = async (): Promise<PreferenceStore> => {
