@@ -54,16 +54,22 @@ describe('without network', () => {
             icon: `${origin}/sample-icons/foxglove.svg`,
             description: { en: 'first', ru: 'первый' },
           },
+          // Servers with one text or none are kept too: the catalogue format allows them.
           {
             name: 'Stored Two',
             link: `${origin}/games/driftwood/`,
             icon: `${origin}/sample-icons/driftwood.svg`,
-            description: { en: 'second', ru: 'второй' },
+            description: { en: 'second' },
+          },
+          {
+            name: 'Stored Three',
+            link: `${origin}/games/foxglove/`,
+            icon: `${origin}/sample-icons/foxglove.svg`,
           },
         ],
       },
     });
-    await app.card('Stored Two').root.waitFor();
+    await app.card('Stored Three').root.waitFor();
     // The catalogue is stored in the background after it is shown: give it a moment before the restart.
     await page.waitForTimeout(500);
 
@@ -71,7 +77,7 @@ describe('without network', () => {
     await context.addCookies([{ name: 'stablegate_sample_catalogue', value: offline, url: suite().url }]);
     await page.reload();
     await app.waitForList();
-    expect(await app.cardNames()).toEqual(['Stored One', 'Stored Two']);
+    expect(await app.cardNames()).toEqual(['Stored One', 'Stored Two', 'Stored Three']);
     expect(suite().host.requestCount(offline)).toBe(1);
     await close();
   });
