@@ -1,33 +1,20 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { launchBrowser, startAppServer } from './harness.ts';
+import { beforeEach, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { setUpBrowserSuite } from './harness.ts';
 import type { CatalogueSummary } from './pages/database_page.ts';
 
-let browser: Browser;
-let server: ViteDevServer;
-let pageUrl: string;
+const suite = setUpBrowserSuite();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  let url: string;
-  ({ server, url } = await startAppServer());
-  pageUrl = `${url}/test/browser/pages/database.html`;
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 // Each test gets its own origin storage: a fresh context has an empty OPFS.
 beforeEach(async () => {
-  context = await browser.newContext();
+  context = await suite().browser.newContext();
   return () => context.close();
 });
 
 async function openTab(): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(pageUrl);
+  await page.goto(`${suite().url}/test/browser/pages/database.html`);
   await page.waitForFunction(() => window.databasePage !== undefined);
   return page;
 }

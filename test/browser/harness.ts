@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { createServer, type InlineConfig, type ViteDevServer } from 'vite';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -77,4 +78,32 @@ export function newPhoneContext(
   options: BrowserContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, ...options });
+}
+
+export interface BrowserSuite {
+  readonly server: ViteDevServer;
+  readonly url: string;
+  readonly browser: Browser;
+}
+
+/**
+ * One dev server and one Chromium for a test file, started before its tests and closed after them. Call at the
+ * top level of the file; the returned function gives them to the tests.
+ */
+export function setUpBrowserSuite(): () => BrowserSuite {
+  let suite: BrowserSuite | undefined;
+  let server: ViteDevServer | undefined;
+  beforeAll(async () => {
+    const started = await startAppServer();
+    server = started.server;
+    suite = { ...started, browser: await launchBrowser() };
+  });
+  afterAll(async () => {
+    await suite?.browser.close();
+    await server?.close();
+  });
+  return () => {
+    if (!suite) throw new Error('browser suite not started');
+    return suite;
+  };
 }

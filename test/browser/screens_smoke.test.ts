@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { launchBrowser, newPhoneContext, startAppServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhoneContext, setUpBrowserSuite } from './harness.ts';
 
-let browser: Browser;
-let server: ViteDevServer;
-let url: string;
-
-beforeAll(async () => {
-  ({ server, url } = await startAppServer());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = setUpBrowserSuite();
 
 const SERVERS = [
   {
@@ -40,7 +28,7 @@ interface Session {
 
 /** A fresh profile whose catalogue is SERVERS, with the game links made absolute on the app's origin. */
 async function open(languages: readonly string[] = ['en-US']): Promise<Session> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(suite().browser);
   await context.addInitScript(
     (initial: string[]) => {
       let current = initial;
@@ -57,8 +45,8 @@ async function open(languages: readonly string[] = ['en-US']): Promise<Session> 
     requests += 1;
     const document = SERVERS.map((s) => ({
       ...s,
-      link: s.link.startsWith('/') ? url + s.link : s.link,
-      icon: url + s.icon,
+      link: s.link.startsWith('/') ? suite().url + s.link : s.link,
+      icon: suite().url + s.icon,
     }));
     return route.fulfill({ contentType: 'application/json', body: JSON.stringify(document) });
   });
@@ -68,7 +56,7 @@ async function open(languages: readonly string[] = ['en-US']): Promise<Session> 
     if (message.type() === 'debug') debugLines.push(message.text());
   });
   page.on('pageerror', (error) => debugLines.push(`pageerror ${error.message}`));
-  await page.goto(url);
+  await page.goto(suite().url);
   return { context, page, debugLines, catalogueRequests: () => requests };
 }
 
@@ -136,7 +124,7 @@ describe('the game screen', () => {
     await page.goBack();
     await expect.poll(() => heading.count()).toBe(0);
     await card(page, 'North Pier').waitFor();
-    expect(page.url()).toBe(url + '/');
+    expect(page.url()).toBe(suite().url + '/');
     expect(debugLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
     await context.close();
   });

@@ -2,19 +2,14 @@
  * One dev server and one Chromium per test file; each test opens the app in a fresh context (fresh OPFS and
  * localStorage) with the catalogue it needs, and reads the app's debug log from the console.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
 import {
   CATALOGUE_COOKIE,
   sampleHostOf,
   type CatalogueContent,
   type SampleHostApi,
 } from '../../../dev/sample_host.ts';
-import { launchBrowser, newPhoneContext, startAppServer } from '../../browser/harness.ts';
+import { newPhoneContext, setUpBrowserSuite } from '../../browser/harness.ts';
 import { AppPage } from '../page_models/app_page.ts';
 
 export interface Suite {
@@ -49,25 +44,11 @@ export interface OpenOptions {
 
 /** Starts the server and the browser for the file; call at the top level of a test file. */
 export function setUpSuite(): () => Suite {
+  const browserSuite = setUpBrowserSuite();
   let suite: Suite | undefined;
-  let server: ViteDevServer | undefined;
-  let cacheDir: string | undefined;
-  beforeAll(async () => {
-    // A dependency cache of its own: a cache shared with other running servers can be rewritten under this one,
-    // and without HMR the page would never reload onto the new dependencies.
-    cacheDir = mkdtempSync(join(tmpdir(), 'stablegate-e2e-vite-'));
-    const started = await startAppServer({ cacheDir });
-    server = started.server;
-    const browser = await launchBrowser();
-    suite = { url: started.url, host: sampleHostOf(started.server), browser };
-  });
-  afterAll(async () => {
-    await suite?.browser.close();
-    await server?.close();
-    if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
-  });
   return () => {
-    if (!suite) throw new Error('suite not started');
+    const { url, server, browser } = browserSuite();
+    suite ??= { url, host: sampleHostOf(server), browser };
     return suite;
   };
 }
