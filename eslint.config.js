@@ -1,7 +1,45 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+/**
+ * The floors of src/, lowest first. A folder imports only from the floors below its own; the files at the root
+ * of src/ (the entry, the app and its root page, the composition root) are the top floor.
+ */
+const FLOORS = [
+  'models',
+  'config',
+  'platform',
+  'generated',
+  'data',
+  'state',
+  'ui',
+  'utils',
+  'screens',
+  'widgets',
+];
+
+const upwardImports = FLOORS.flatMap((floor, level) => {
+  const message = `${floor}/ sits below ${FLOORS.slice(level + 1).join(', ')} and the app's root files: pass what it needs down instead.`;
+  const above = FLOORS.slice(level + 1).map((higher) => `./src/${higher}`);
+  return [
+    ...(above.length > 0 ? [{ target: `./src/${floor}`, from: above, message }] : []),
+    { target: `./src/${floor}`, from: ['./src/*.ts', './src/*.tsx'], message },
+  ];
+});
+
+/** Inside platform/: ports know no binding, shared bindings know neither platform's own, web and native stay apart. */
+const platformZones = [
+  {
+    target: './src/platform/*.ts',
+    from: ['./src/platform/web/**', './src/platform/native/**', './src/platform/shared/**'],
+  },
+  { target: './src/platform/shared', from: ['./src/platform/web', './src/platform/native'] },
+  { target: './src/platform/web', from: ['./src/platform/native'] },
+  { target: './src/platform/native', from: ['./src/platform/web'] },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'coverage'] },
@@ -12,7 +50,7 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
@@ -37,6 +75,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...upwardImports, ...platformZones] }] },
   },
   {
     files: ['src/platform/**', 'capacitor.config.ts', 'test/**'],

@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { sampleCatalogueHost } from './dev/sample_host.ts';
-import { checkCatalogueOrigin } from './src/catalogue_origin.ts';
+import { checkCatalogueOrigin } from './src/config/catalogue_origin.ts';
 
 export default defineConfig(({ mode }) => {
   // A catalogue host the app would refuse to download from fails the build, not the player's first start.

@@ -6,7 +6,7 @@ import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { AppDatabase } from '../src/data/database/app_database.ts';
 import { createNodeDisk, createNodeDriver } from '../src/data/database/sqlite/node_driver.ts';
 import { serversFromJson, type Server } from '../src/models/server.ts';
-import { launchBrowser, startAppServer } from '../test/browser/harness.ts';
+import { launchBrowser, startAppServer } from '../test/support/browser.ts';
 import { catalogueJson, median, roundsFor, SIZES, type Figures } from './catalogue.ts';
 import type { DatabaseBenchPage } from './pages/database_page.ts';
 import { rawExec, rawInsert, rawOpen, rawSelect, RAW_TABLE } from './raw_sqlite.ts';

@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { syntheticCatalogue } from '../dev/catalogue_data.ts';
 import { CATALOGUE_COOKIE, sampleHostOf, type SampleHostApi } from '../dev/sample_host.ts';
-import { launchBrowser, newPhoneContext } from '../test/browser/harness.ts';
+import { launchBrowser, newPhoneContext } from '../test/support/browser.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
 const CONFIG_FILE = join(import.meta.dirname, '../vite.config.ts');

@@ -4,7 +4,7 @@
  */
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser } from '../test/browser/harness.ts';
+import { launchBrowser } from '../test/support/browser.ts';
 
 const OUT = join(import.meta.dirname, '../public/assets/images');
 

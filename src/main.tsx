@@ -1,6 +1,6 @@
 import './styles/app.css';
 import { StablegateApp } from './app.tsx';
-import { createPlatform } from './platform/index.ts';
+import { createPlatform, openSqlite } from './composition_root.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { ServerBlocObserver } from './state/server_bloc_observer.ts';
 import { StateHolder } from './state/state_holder.ts';
@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   await platform().crashReporting.initializeFirebase();
   await platform().crashReporting.setCrashlyticsCollectionEnabled(true);
   await platform().ads.initialize(AdUtils.getAppId());
-  const app = new StablegateApp();
+  const app = new StablegateApp(openSqlite);
   runApp(app.build(), document.getElementById('root')!);
 }
 

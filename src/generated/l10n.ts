@@ -1,8 +1,13 @@
-import type { ScreenContext } from '../ui/screen_context.ts';
 import { canonicalizedLocale, message, setCurrentLocale, type Locale } from './intl.ts';
 import { initializeMessages } from './messages_all.ts';
 
 export type { Locale } from './intl.ts';
+
+/** Where a screen part finds the texts of the localisation scope around it (the toolkit's screen context). */
+export interface LocalizedContext {
+  /** Unset outside the app shell. */
+  readonly s: S | undefined;
+}
 
 /** The app's texts in the current locale; every accessor looks its text up again. */
 export class S {
@@ -17,7 +22,7 @@ export class S {
   }
 
   /** The texts loaded for the localisation scope around `context`. */
-  static of(context: ScreenContext): S {
+  static of(context: LocalizedContext): S {
     if (!context.s) throw new Error('No localised texts: the screen context lies outside the app shell');
     return context.s;
   }

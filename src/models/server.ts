@@ -1,3 +1,4 @@
+import { isJsonObject } from './json.ts';
 /** Russian and English description texts of a server. */
 export class Description {
   constructor(
@@ -59,10 +60,6 @@ export function serversFromJson(document: unknown): Server[] {
     }
     return Server.fromJson(element, where);
   });
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readString(json: Record<string, unknown>, key: string, where: string): string | undefined {

@@ -1,8 +1,8 @@
 /**
  * The outside services the app talks to. Each port has a web binding (runs in browsers and in Node tests) and,
- * where the platform has one, a native binding; `src/platform/index.ts` chooses them once at start-up.
+ * where the platform has one, a native binding; the composition root (`src/composition_root.ts`) chooses them once
+ * at start-up.
  */
-import type { SqliteDriver } from '../data/database/sqlite/driver.ts';
 
 /** One plain line to the debug console. */
 export interface DebugLog {
@@ -176,6 +176,4 @@ export interface Platform {
   readonly backButton: BackButton;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   preferredLanguages(): readonly string[];
-  /** Makes the one SQLite driver of the process; called once, by the database's opener. */
-  openSqlite(): SqliteDriver;
 }

@@ -1,18 +1,19 @@
-import { AppDatabase } from '../data/database/app_database.ts';
-import { CustomServer, type AllServer, type FavouriteServer } from '../data/database/app_database.g.ts';
+import type { AppDatabase } from '../data/database/app_database.ts';
+import { CustomServer } from '../data/database/app_database.g.ts';
+import { serverFromRow } from '../data/database/server_rows.ts';
 import { Client, type JsonResponse } from '../data/network/client.ts';
 import { Repository } from '../data/repository/repository.ts';
 import { S } from '../generated/l10n.ts';
 import { Resource } from '../models/resource.ts';
-import { Description, Server, serversFromJson } from '../models/server.ts';
+import { serversFromJson, type Server } from '../models/server.ts';
 import { platform } from '../platform/platform.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
 import { AnalyticUtils } from '../utils/analytic_utils.ts';
 
-/** What tests hand the controller in place of what it would make itself. */
+/** What the composition root (or a test) hands the controller: the database, and where the catalogue is. */
 export interface MainScreenControllerOptions {
-  readonly database?: AppDatabase;
+  readonly database: AppDatabase;
   /** The catalogue address; Node has no page origin to take it from. */
   readonly catalogueUrl?: string;
 }
@@ -21,18 +22,6 @@ const CUSTOM_SERVER_PREFIX = 'Custom Server #';
 
 /** Custom servers are recognised by their name alone. */
 const CUSTOM_SERVER_NAME = /#[0-9]/;
-
-type StoredRow = AllServer | CustomServer | FavouriteServer;
-
-function serverFromRow(row: StoredRow, isInFavs: boolean): Server {
-  return new Server(
-    row.serverName ?? undefined,
-    row.link ?? undefined,
-    row.image ?? undefined,
-    new Description(row.descriptionRu ?? undefined, row.descriptionEn ?? undefined),
-    isInFavs,
-  );
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);
@@ -60,9 +49,9 @@ export class MainScreenController {
   /** Custom servers are saved one at a time, so that two saves can never pick the same number. */
   #customSaves: Promise<void> = Promise.resolve();
 
-  constructor(cubit: ServersCubit, languageCode: string, options: MainScreenControllerOptions = {}) {
+  constructor(cubit: ServersCubit, languageCode: string, options: MainScreenControllerOptions) {
     this.repository = new Repository(new Client(options.catalogueUrl));
-    this.database = options.database ?? new AppDatabase();
+    this.database = options.database;
     this.cubit = cubit;
     this.languageCode = languageCode;
   }

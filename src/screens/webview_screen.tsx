@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n.ts';
+import { isGameLink } from '../models/web_address.ts';
 import { platform } from '../platform/platform.ts';
 import type { BannerAd, GameViewSession, ScreenRect } from '../platform/ports.ts';
 import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
@@ -14,13 +15,6 @@ export const GAME_USER_AGENT = 'random';
 
 /** How long the body's area must stay still before the web view is moved to it. */
 export const AREA_SETTLE_MS = 250;
-
-const WEB_ADDRESS = /^https?:\/\//i;
-
-/** Only web pages are ever loaded in the game view; any other scheme would run inside the app. */
-export function isGameAddress(link: string): boolean {
-  return WEB_ADDRESS.test(link);
-}
 
 let openView: _GameWebViewState | undefined;
 
@@ -129,7 +123,7 @@ export class _GameWebViewState {
  * page is refused with the same message as a badly typed one. False when refused.
  */
 export function openGameWebView(context: BuildContext, link: string, name: string): boolean {
-  if (!isGameAddress(link)) {
+  if (!isGameLink(link)) {
     platform().toasts.showShort(S.of(context).incorrect_url_message);
     return false;
   }

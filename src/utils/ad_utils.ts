@@ -1,4 +1,4 @@
-import { adContentUrl, adMobIds } from '../config.ts';
+import { adContentUrl, adMobIds } from '../config/config.ts';
 import { platform } from '../platform/platform.ts';
 import type { AdTargeting } from '../platform/ports.ts';
 

@@ -1,14 +1,10 @@
-import { useEffect, useId, useRef } from 'react';
-import { storePackageId } from '../config.ts';
+import { storePackageId } from '../config/config.ts';
 import { S } from '../generated/l10n.ts';
 import { platform } from '../platform/platform.ts';
 import type { BuildContext } from '../ui/build_context.ts';
 import type { Navigator, Route } from '../ui/navigator.tsx';
-
-export const HAS_RATE_KEY = 'has_rate';
-export const DIALOG_KEY = 'dialog_key';
-/** How far into a due start the prompt comes. */
-export const RATE_PROMPT_DELAY_MS = 30_000;
+import { RateDialogView, type RateDialogTexts } from './rate_dialog_view.tsx';
+import { keepRateAnswer } from './rate_preferences.ts';
 
 export function storeLink(packageId: string = storePackageId): string {
   return 'market://details?id=' + packageId;
@@ -59,88 +55,26 @@ export class RateAppDialog {
   }
 
   async _rateApp(dialog: DialogContext): Promise<void> {
-    const preferences = await platform().preferences.obtain();
-    void preferences.setBool(HAS_RATE_KEY, true);
-    void preferences.setBool(DIALOG_KEY, false);
+    keepRateAnswer(await platform().preferences.obtain(), true);
     void openStorePage();
     closeDialog(dialog);
   }
 
-  async _setNo(dialog: DialogContext): Promise<void> {
-    const preferences = await platform().preferences.obtain();
-    void preferences.setBool(HAS_RATE_KEY, true);
-    void preferences.setBool(DIALOG_KEY, false);
-    closeDialog(dialog);
+  _setNo(dialog: DialogContext): Promise<void> {
+    return answer(dialog, true);
   }
 
-  async _setLater(dialog: DialogContext): Promise<void> {
-    const preferences = await platform().preferences.obtain();
-    void preferences.setBool(HAS_RATE_KEY, false);
-    void preferences.setBool(DIALOG_KEY, false);
-    closeDialog(dialog);
+  _setLater(dialog: DialogContext): Promise<void> {
+    return answer(dialog, false);
   }
+}
+
+async function answer(dialog: DialogContext, hasRate: boolean): Promise<void> {
+  keepRateAnswer(await platform().preferences.obtain(), hasRate);
+  closeDialog(dialog);
 }
 
 async function openStorePage(): Promise<void> {
   const launcher = platform().urlLauncher;
   if (!(await launcher.openUrl(storeLink()))) await launcher.openUrl(storeWebPage());
-}
-
-interface RateDialogTexts {
-  readonly title: string;
-  readonly message: string;
-  readonly no: string;
-  readonly later: string;
-  readonly yes: string;
-}
-
-/** A modal alert: a tap outside it leaves it open. */
-function RateDialogView({
-  texts,
-  onNo,
-  onLater,
-  onYes,
-}: {
-  texts: RateDialogTexts;
-  onNo: () => void;
-  onLater: () => void;
-  onYes: () => void;
-}) {
-  const titleId = useId();
-  const messageId = useId();
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    box.current?.focus();
-  }, []);
-  return (
-    <div className="sg-dialog-barrier">
-      <div
-        ref={box}
-        className="sg-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
-        tabIndex={-1}
-      >
-        <h2 id={titleId} className="sg-dialog__title">
-          {texts.title}
-        </h2>
-        <p id={messageId} className="sg-dialog__message">
-          {texts.message}
-        </p>
-        <div className="sg-dialog__actions">
-          <button type="button" className="sg-text-button" onClick={onNo}>
-            {texts.no}
-          </button>
-          <button type="button" className="sg-text-button" onClick={onLater}>
-            {texts.later}
-          </button>
-          <button type="button" className="sg-text-button" onClick={onYes}>
-            {texts.yes}
-          </button>
-        </div>
-      </div>
-    </div>
-  );
 }

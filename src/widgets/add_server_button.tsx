@@ -1,5 +1,6 @@
 import { useState, type KeyboardEvent } from 'react';
 import { S } from '../generated/l10n.ts';
+import { isCustomServerAddress } from '../models/web_address.ts';
 import { platform } from '../platform/platform.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
 import { openGameWebView } from '../screens/webview_screen.tsx';
@@ -11,15 +12,8 @@ import { UiUtils } from '../utils/ui_utils.ts';
 /** The name a typed address plays under; the controller stores it under a numbered name of its own. */
 export const CUSTOM_SERVER_TITLE = 'Custom server';
 
-const ACCEPTED_ADDRESS = /^(http|https):\/\//;
-
-/** Whether a typed address is taken: it must begin with http:// or https://, in lower case. */
-export function isAcceptedAddress(text: string): boolean {
-  return ACCEPTED_ADDRESS.test(text);
-}
-
 function submit(text: string, controller: MainScreenController, context: BuildContext): void {
-  if (!isAcceptedAddress(text)) {
+  if (!isCustomServerAddress(text)) {
     platform().toasts.showShort(S.of(context).incorrect_url_message);
     return;
   }

@@ -3,7 +3,8 @@ import type { Server } from '../models/server.ts';
 import type { UiServer } from '../models/ui_server.ts';
 import { platform } from '../platform/platform.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
-import { isGameAddress, openGameWebView } from '../screens/webview_screen.tsx';
+import { isGameLink } from '../models/web_address.ts';
+import { openGameWebView } from '../screens/webview_screen.tsx';
 import { S } from '../generated/l10n.ts';
 import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
 import { keepFocus } from '../ui/focus.tsx';
@@ -176,7 +177,7 @@ async function _updateFavs(
 
 async function onPlay(server: Server, context: BuildContext): Promise<void> {
   const link = server.link;
-  if (link === undefined || !isGameAddress(link)) {
+  if (link === undefined || !isGameLink(link)) {
     // A catalogue link that is not a web address would run inside the app; refuse it like a typed one.
     platform().toasts.showShort(S.of(context).incorrect_url_message);
     return;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preview, type PreviewServer, type ViteDevServer } from 'vite';
 import { CATALOGUE_COOKIE, sampleHostOf, type CatalogueContent } from '../../dev/sample_host.ts';
-import { startAppServer } from '../browser/harness.ts';
+import { startAppServer } from '../support/browser.ts';
 
 interface Entry {
   name?: string;

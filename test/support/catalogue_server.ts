@@ -1,7 +1,7 @@
 /** A real HTTP server on 127.0.0.1 that serves a catalogue (or whatever a test sets) at every path. */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { CATALOGUE_PATH } from '../../src/config.ts';
+import { CATALOGUE_PATH } from '../../src/config/config.ts';
 
 export interface CannedResponse {
   readonly status?: number;

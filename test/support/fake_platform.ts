@@ -2,7 +2,6 @@
  * A platform for Node tests: recording fakes for the services that cannot run here (toasts, analytics, the
  * debug log, ads, the game view), the real sqlite-wasm driver and the real fetch binding.
  */
-import { createNodeDriver } from '../../src/data/database/sqlite/node_driver.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
 import type {
   Analytics,
@@ -100,7 +99,6 @@ function createFakePlatform(): FakePlatform {
     gameView: { open: () => Promise.resolve(session) },
     backButton: { onBack: () => () => {} },
     preferredLanguages: () => ['en-US'],
-    openSqlite: () => createNodeDriver(),
     toastsShown,
     events,
     screenViews,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { adContentUrl, adMobIds } from '../../src/config.ts';
+import { adContentUrl, adMobIds } from '../../src/config/config.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
 import type { Platform } from '../../src/platform/ports.ts';
 import { AdUtils } from '../../src/utils/ad_utils.ts';

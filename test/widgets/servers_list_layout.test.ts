@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Server } from '../../src/models/server.ts';
-import { layoutEntries, type ServersListEntry } from '../../src/widgets/servers_list.tsx';
+import { layoutEntries, type ServersListEntry } from '../../src/widgets/servers_list_layout.ts';
 
 function servers(n: number): Server[] {
   return Array.from({ length: n }, (_, i) => new Server(`S${i + 1}`));

@@ -3,7 +3,6 @@
  * screen controller reads and writes the stored catalogue, the favourites and the custom servers with.
  */
 import type { Server } from '../../models/server.ts';
-import { platform } from '../../platform/platform.ts';
 import {
   AllServer,
   AppDatabaseSchema,
@@ -12,10 +11,10 @@ import {
   InvalidDataError,
   type ServerColumn,
   type ServerRecord,
-  type ServerRecordClass,
   type ServerTable,
 } from './app_database.g.ts';
 import type { SqliteDriver } from './sqlite/driver.ts';
+import { recordOf } from './server_rows.ts';
 import {
   createTableStatement,
   deleteWhereStatement,
@@ -69,16 +68,6 @@ function joinPath(directory: string, name: string): string {
   return `${directory.replace(/\/+$/, '')}/${name}`;
 }
 
-/**
- * Turns a server into a row record. The catalogue may leave out a server's description or one of its two texts,
- * and a card shows an empty description then; such texts are stored as the empty text, which shows the same, so
- * that one server of that kind cannot keep the whole catalogue, or a favourite, from being stored.
- */
-function recordOf<R extends ServerRecord>(record: ServerRecordClass<R>, server: Server): R {
-  const { description } = server;
-  return new record(server.name, server.link, server.icon, description?.ru ?? '', description?.en ?? '');
-}
-
 function requireInsertable<R extends ServerRecord>(table: ServerTable<R>, record: R): void {
   const failures = table.validateIntegrity(record, true);
   if (failures.size > 0) throw InvalidDataError.forRecord(record, failures);
@@ -99,9 +88,9 @@ export class AppDatabase extends AppDatabaseSchema {
   private refusal: SchemaUpgradeError | undefined;
   private tail: Promise<unknown> = Promise.resolve();
 
-  /** Nothing is touched until the first operation. */
+  /** Nothing is touched until the first operation; `openDriver` is called then, once. */
   constructor(
-    private readonly openDriver: () => SqliteDriver = () => platform().openSqlite(),
+    private readonly openDriver: () => SqliteDriver,
     private readonly documentsDirectory = '/',
   ) {
     super();

@@ -1,4 +1,4 @@
-import { catalogueUrl } from '../../config.ts';
+import { catalogueUrl } from '../../config/config.ts';
 import { platform } from '../../platform/platform.ts';
 import type { HttpTransport } from '../../platform/ports.ts';
 

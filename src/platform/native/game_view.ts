@@ -6,6 +6,7 @@ import type {
   ToolBarType,
 } from '@capgo/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { isGameLink } from '../../models/web_address.ts';
 import type { GameView, GameViewEvents, GameViewRequest, GameViewSession, ScreenRect } from '../ports.ts';
 
 export type InAppBrowserApi = Pick<
@@ -23,14 +24,7 @@ function area(rect: ScreenRect): { x: number; y: number; width: number; height: 
 }
 
 function checkWebAddress(url: string): void {
-  let protocol: string;
-  try {
-    protocol = new URL(url).protocol;
-  } catch {
-    throw new Error(`not a web address: ${JSON.stringify(url)}`);
-  }
-  if (protocol !== 'http:' && protocol !== 'https:')
-    throw new Error(`not a web address: ${JSON.stringify(url)}`);
+  if (!isGameLink(url)) throw new Error(`not a web address: ${JSON.stringify(url)}`);
 }
 
 /** The options of the game's web view; what the plugin has no switch for keeps the platform default. */

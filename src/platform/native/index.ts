@@ -7,21 +7,18 @@ import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import { Toast } from '@capacitor/toast';
 import { InAppBrowser } from '@capgo/inappbrowser';
 import type { Platform } from '../ports.ts';
-import { houseNativeAds } from '../web/ads.ts';
-import { HouseAdSource } from '../web/house_ads.ts';
-import { consoleLog } from '../web/log.ts';
-import { openWebSqlite } from '../web/sqlite.ts';
+import { HouseAdSource, houseNativeAds } from '../shared/house_ads.ts';
+import { consoleLog } from '../shared/log.ts';
+import { capacitorPreferences } from '../shared/preferences.ts';
 import { createNativeAds } from './ads.ts';
 import { createNativeAnalytics, type FirebaseAnalyticsApi } from './analytics.ts';
 import { createNativeBackButton } from './back_button.ts';
 import { createNativeCrashReporting } from './crash_reporting.ts';
 import { createNativeGameView } from './game_view.ts';
 import { createNativeHttp } from './http.ts';
-import { createCapacitorPreferences } from './preferences.ts';
 import { createNativeToasts } from './toasts.ts';
 import { createNativeUrlLauncher } from './url_launcher.ts';
 
@@ -40,7 +37,7 @@ export function createNativePlatform(): Platform {
     log,
     crashReporting: createNativeCrashReporting(FirebaseCrashlytics),
     analytics: createNativeAnalytics(firebaseAnalytics),
-    preferences: createCapacitorPreferences(Preferences),
+    preferences: capacitorPreferences(),
     urlLauncher: createNativeUrlLauncher(AppLauncher),
     toasts: createNativeToasts(Toast, log),
     http: createNativeHttp(CapacitorHttp),
@@ -50,7 +47,5 @@ export function createNativePlatform(): Platform {
     gameView: createNativeGameView(InAppBrowser),
     backButton: createNativeBackButton(App, log),
     preferredLanguages: () => navigator.languages,
-    // The same sqlite-wasm worker as in a browser: OPFS is there in Android WebView and WKWebView.
-    openSqlite: openWebSqlite,
   };
 }

@@ -1,6 +1,6 @@
-import type { Ads, BannerAd, InterstitialAd, InterstitialEvent, NativeAdSource } from '../ports.ts';
-import type { HouseAdSource, HouseBanner, HouseInterstitial } from './house_ads.ts';
-import { houseAdLayer } from './house_ad_views.tsx';
+import type { Ads, BannerAd, InterstitialAd, InterstitialEvent } from '../ports.ts';
+import type { HouseAdSource, HouseBanner, HouseInterstitial } from '../shared/house_ads.ts';
+import { houseAdLayer, type HouseAdLabels } from './house_ad_views.tsx';
 
 let nextBannerId = 0;
 
@@ -8,7 +8,7 @@ let nextBannerId = 0;
  * Ads from our own small inventory, drawn by our own views: an interstitial over everything and a 320×50
  * banner at the bottom. The ids of the ad network do not matter here.
  */
-export function houseAds(source: HouseAdSource): Ads {
+export function houseAds(source: HouseAdSource, labels: () => HouseAdLabels): Ads {
   return {
     initialize() {
       return Promise.resolve();
@@ -50,6 +50,7 @@ export function houseAds(source: HouseAdSource): Ads {
           houseAdLayer.set({
             interstitial: {
               ad,
+              labels: labels(),
               onClick: () => {
                 tell('onAdClicked');
                 tell('onAdLeftApplication');
@@ -74,7 +75,7 @@ export function houseAds(source: HouseAdSource): Ads {
         show() {
           if (disposed || !ad) return Promise.resolve();
           const shownAd = ad;
-          houseAdLayer.set({ banner: { id, ad: shownAd } });
+          houseAdLayer.set({ banner: { id, ad: shownAd, labels: labels() } });
           return Promise.resolve();
         },
         dispose() {
@@ -83,14 +84,6 @@ export function houseAds(source: HouseAdSource): Ads {
           return Promise.resolve();
         },
       };
-    },
-  };
-}
-
-export function houseNativeAds(source: HouseAdSource): NativeAdSource {
-  return {
-    load() {
-      return source.take('native');
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { FirebaseOptions } from 'firebase/app';
-import { firebaseWebConfig } from '../../config.ts';
+import { firebaseWebConfig } from '../../config/config.ts';
 import type { Analytics, DebugLog } from '../ports.ts';
 
 /** Without a Firebase project every event and screen view is one line in the debug log. */

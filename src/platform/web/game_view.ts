@@ -1,6 +1,5 @@
+import { isGameLink } from '../../models/web_address.ts';
 import type { GameView, GameViewSession } from '../ports.ts';
-
-const WEB_ADDRESS = /^https?:\/\//i;
 
 /**
  * The game page in an iframe that fills the body of the game screen. It stays hidden until its first load; it
@@ -9,7 +8,7 @@ const WEB_ADDRESS = /^https?:\/\//i;
  */
 export const iframeGameView: GameView = {
   open(request, events) {
-    if (!WEB_ADDRESS.test(request.url)) {
+    if (!isGameLink(request.url)) {
       return Promise.reject(new Error(`not a web address: ${request.url}`));
     }
     const frame = document.createElement('iframe');

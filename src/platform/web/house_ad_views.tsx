@@ -1,16 +1,22 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { labelsFor } from '../../ui/labels.ts';
-import type { HouseBanner, HouseInterstitial } from './house_ads.ts';
+import type { HouseBanner, HouseInterstitial } from '../shared/house_ads.ts';
+
+/** Accessible names of the layer's own controls, in the UI language. */
+export interface HouseAdLabels {
+  readonly advertisement: string;
+  readonly close: string;
+}
 
 /** What the house-ad layer draws now: at most one interstitial and one banner. */
 interface LayerState {
   readonly interstitial?: {
     readonly ad: HouseInterstitial;
+    readonly labels: HouseAdLabels;
     readonly onClick: () => void;
     readonly onClose: () => void;
   };
-  readonly banner?: { readonly id: number; readonly ad: HouseBanner };
+  readonly banner?: { readonly id: number; readonly ad: HouseBanner; readonly labels: HouseAdLabels };
 }
 
 /**
@@ -57,10 +63,6 @@ function HouseAdLayerView({ layer }: { layer: HouseAdLayer }) {
   );
 }
 
-function uiLabels() {
-  return labelsFor(document.documentElement.lang);
-}
-
 /** An ad's way out of the app: a link to its page in a new window. */
 function AdLink({
   href,
@@ -80,9 +82,9 @@ function AdLink({
   );
 }
 
-function BannerView({ ad }: { ad: HouseBanner }) {
+function BannerView({ ad, labels }: { ad: HouseBanner; labels: HouseAdLabels }) {
   return (
-    <aside className="sg-house-banner" aria-label={uiLabels().advertisement}>
+    <aside className="sg-house-banner" aria-label={labels.advertisement}>
       <AdLink className="sg-house-banner__content" href={ad.clickUrl}>
         {ad.imageUrl ? <img src={ad.imageUrl} alt={ad.text} /> : <span>{ad.text}</span>}
       </AdLink>
@@ -92,10 +94,12 @@ function BannerView({ ad }: { ad: HouseBanner }) {
 
 function InterstitialView({
   ad,
+  labels,
   onClick,
   onClose,
 }: {
   ad: HouseInterstitial;
+  labels: HouseAdLabels;
   onClick: () => void;
   onClose: () => void;
 }) {
@@ -103,7 +107,6 @@ function InterstitialView({
   useEffect(() => {
     close.current?.focus();
   }, []);
-  const labels = uiLabels();
   return (
     <div
       className="sg-house-interstitial"

@@ -1,8 +1,6 @@
-import { toastQueue } from '../../ui/toast_host.tsx';
 import type { Toasts } from '../ports.ts';
 
-export const toastHostToasts: Toasts = {
-  showShort(text) {
-    toastQueue.show(text);
-  },
-};
+/** Toasts drawn by the app's own toast host, which the composition root hands in. */
+export function createWebToasts(show: (text: string) => void): Toasts {
+  return { showShort: show };
+}

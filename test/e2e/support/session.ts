@@ -9,7 +9,7 @@ import {
   type CatalogueContent,
   type SampleHostApi,
 } from '../../../dev/sample_host.ts';
-import { newPhoneContext, setUpBrowserSuite } from '../../browser/harness.ts';
+import { newPhoneContext, setUpBrowserSuite } from '../../support/browser.ts';
 import { AppPage } from '../page_models/app_page.ts';
 
 export interface Suite {

@@ -1,0 +1,6 @@
+/** The shape checks every reader of outside JSON shares. */
+
+/** A decoded JSON object: not null, not an array. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

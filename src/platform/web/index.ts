@@ -1,0 +1,43 @@
+/**
+ * The bindings in a browser. What they draw with comes from the app's own toolkit, which sits above this floor:
+ * the composition root hands it in.
+ */
+import type { Platform } from '../ports.ts';
+import { consoleLog } from '../shared/log.ts';
+import { HouseAdSource, houseNativeAds } from '../shared/house_ads.ts';
+import { capacitorPreferences } from '../shared/preferences.ts';
+import { houseAds } from './ads.ts';
+import { createWebAnalytics } from './analytics.ts';
+import { noBackButton } from './back_button.ts';
+import { noCrashReporting } from './crash_reporting.ts';
+import { iframeGameView } from './game_view.ts';
+import type { HouseAdLabels } from './house_ad_views.tsx';
+import { fetchHttp } from './http.ts';
+import { createWebToasts } from './toasts.ts';
+import { windowUrlLauncher } from './url_launcher.ts';
+
+export interface WebPlatformNeeds {
+  /** Shows one short toast in the app's toast host. */
+  readonly showToast: (text: string) => void;
+  /** The house ads' accessible names, in the current UI language. */
+  readonly houseAdLabels: () => HouseAdLabels;
+}
+
+export function createWebPlatform(needs: WebPlatformNeeds): Platform {
+  const houseAdSource = new HouseAdSource();
+  return {
+    isAndroid: false,
+    log: consoleLog,
+    crashReporting: noCrashReporting,
+    analytics: createWebAnalytics(consoleLog),
+    preferences: capacitorPreferences(),
+    urlLauncher: windowUrlLauncher,
+    toasts: createWebToasts(needs.showToast),
+    http: fetchHttp,
+    ads: houseAds(houseAdSource, needs.houseAdLabels),
+    nativeAds: houseNativeAds(houseAdSource),
+    gameView: iframeGameView,
+    backButton: noBackButton,
+    preferredLanguages: () => navigator.languages,
+  };
+}

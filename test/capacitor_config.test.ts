@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import config, { buildSetting } from '../capacitor.config.ts';
+
+describe('Capacitor config', () => {
+  it('ships the bundled build only: no remote server, no cleartext, no mixed content, no forced web debugging', () => {
+    expect(config.webDir).toBe('dist');
+    expect(config.server?.url).toBeUndefined();
+    expect(config.server?.cleartext).toBeUndefined();
+    expect(config.android?.allowMixedContent).toBe(false);
+    expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
+    expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined();
+  });
+
+  describe('build settings', () => {
+    const dirs: string[] = [];
+    const saved = process.env.VITE_APP_NAME;
+    afterEach(() => {
+      for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+      if (saved === undefined) delete process.env.VITE_APP_NAME;
+      else process.env.VITE_APP_NAME = saved;
+    });
+
+    function project(files: Partial<Record<string, string>>): string {
+      const dir = mkdtempSync(join(tmpdir(), 'stablegate-cap-'));
+      dirs.push(dir);
+      for (const [name, text] of Object.entries(files)) {
+        if (text !== undefined) writeFileSync(join(dir, name), text);
+      }
+      return dir;
+    }
+
+    it.each([
+      { case: 'no setting anywhere', files: {}, env: undefined, expected: 'Stablegate' },
+      { case: 'an empty setting', files: { '.env': 'VITE_APP_NAME=\n' }, env: '', expected: 'Stablegate' },
+      { case: '.env', files: { '.env': 'VITE_APP_NAME=Kites\n' }, env: undefined, expected: 'Kites' },
+      {
+        case: '.env.local over .env, quotes and comments',
+        files: { '.env': 'VITE_APP_NAME=Kites', '.env.local': '# name\nVITE_APP_NAME="Kite Bay" \n' },
+        env: undefined,
+        expected: 'Kite Bay',
+      },
+      {
+        case: '.env.production.local over .env.local',
+        files: { '.env.local': 'VITE_APP_NAME=Local', '.env.production.local': 'VITE_APP_NAME=Release # x' },
+        env: undefined,
+        expected: 'Release',
+      },
+      {
+        case: 'the environment over every file',
+        files: { '.env.production.local': 'VITE_APP_NAME=Release' },
+        env: 'From CI',
+        expected: 'From CI',
+      },
+    ])('$case', ({ files, env, expected }) => {
+      const root = project(files);
+      if (env === undefined) delete process.env.VITE_APP_NAME;
+      else process.env.VITE_APP_NAME = env;
+      expect(buildSetting('VITE_APP_NAME', 'Stablegate', root)).toBe(expected);
+    });
+  });
+});

@@ -1,0 +1,123 @@
+import { beforeEach, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { setUpBrowserSuite } from '../../../support/browser.ts';
+import type { CatalogueSummary } from './pages/database_page.ts';
+
+const suite = setUpBrowserSuite();
+let context: BrowserContext;
+
+// Each test gets its own origin storage: a fresh context has an empty OPFS.
+beforeEach(async () => {
+  context = await suite().browser.newContext();
+  return () => context.close();
+});
+
+async function openTab(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${suite().url}/test/data/database/sqlite/pages/database.html`);
+  await page.waitForFunction(() => window.databasePage !== undefined);
+  return page;
+}
+
+const catalogueOf = (page: Page): Promise<CatalogueSummary> =>
+  page.evaluate(() => window.databasePage.catalogue());
+const favouritesOf = (page: Page) => page.evaluate(() => window.databasePage.favourites());
+const customsOf = (page: Page) => page.evaluate(() => window.databasePage.customs());
+
+it('keeps the data through a reload', async () => {
+  const page = await openTab();
+  await page.evaluate(() => window.databasePage.insertAllServers(3, 'v1'));
+  await page.evaluate(() => window.databasePage.addFavourite('fav'));
+  await page.evaluate(() => window.databasePage.addCustom('Custom Server #1', 'https://mine.example/'));
+
+  await page.reload();
+  await page.waitForFunction(() => window.databasePage !== undefined);
+  expect(await catalogueOf(page)).toEqual({ count: 3, tags: ['v1'] });
+  expect(await favouritesOf(page)).toEqual([['fav', 'https://fav.example/', '', 'ru', 'en']]);
+  expect(await customsOf(page)).toEqual([
+    ['Custom Server #1', 'https://mine.example/', '', 'https://mine.example/', 'https://mine.example/'],
+  ]);
+});
+
+it('makes a second tab wait for the database and take it over when the first tab closes', async () => {
+  const first = await openTab();
+  await first.evaluate(() => window.databasePage.addFavourite('from first'));
+
+  const second = await openTab();
+  await second.evaluate(() => window.databasePage.startReadingFavourites());
+  // The first tab keeps working while the second waits.
+  await first.evaluate(() => window.databasePage.addFavourite('while second waits'));
+  await first.waitForTimeout(500);
+  expect(await second.evaluate(() => window.databasePage.readState()?.settled)).toBe(false);
+
+  await first.close();
+  await second.waitForFunction(() => window.databasePage.readState()?.settled, undefined, {
+    timeout: 15_000,
+  });
+  const read = await second.evaluate(() => window.databasePage.readState()?.favourites);
+  expect(read?.map(([name]) => name)).toEqual(['from first', 'while second waits']);
+
+  await second.evaluate(() => window.databasePage.addFavourite('from second'));
+  await second.reload();
+  await second.waitForFunction(() => window.databasePage !== undefined);
+  expect((await favouritesOf(second)).map(([name]) => name)).toEqual([
+    'from first',
+    'while second waits',
+    'from second',
+  ]);
+});
+
+it('answers driver requests in order and carries SQLite errors across with their result code', async () => {
+  const page = await openTab();
+  expect(await page.evaluate(() => window.databasePage.driverRequests())).toEqual({
+    rows: [{ a: '2' }, { a: '3' }],
+    failure: { name: 'SqliteError', resultCode: 1299, message: 'NOT NULL constraint failed: t.a' },
+  });
+});
+
+it.each(['close', 'crash'] as const)(
+  'keeps either the whole old or the whole new catalogue when the page dies mid-write (%s)',
+  async (ending) => {
+    const count = 10_000;
+    const setup = await openTab();
+    await setup.evaluate((n) => window.databasePage.insertAllServers(n, 'old'), count);
+    await setup.evaluate(() => window.databasePage.addFavourite('fav'));
+    await setup.evaluate(() => window.databasePage.addCustom('Custom Server #1', 'https://mine.example/'));
+    const started = Date.now();
+    await setup.evaluate((n) => window.databasePage.insertAllServers(n, 'timing'), count);
+    const writeMs = Date.now() - started;
+    await setup.evaluate((n) => window.databasePage.insertAllServers(n, 'old'), count);
+    await setup.close();
+
+    const outcomes: string[] = [];
+    for (const fraction of [0.2, 0.5, 0.8]) {
+      const page = await openTab();
+      // The first read makes sure the database is open before the write starts.
+      expect((await catalogueOf(page)).count).toBe(count);
+      await page.evaluate((n) => window.databasePage.startInsertAllServers(n, 'new'), count);
+      await page.waitForTimeout(Math.round(writeMs * fraction));
+      if (ending === 'crash') {
+        const cdp = await context.newCDPSession(page);
+        const crashed = page.waitForEvent('crash');
+        // The answer never comes: the renderer is gone.
+        void cdp.send('Page.crash').catch(() => undefined);
+        await crashed;
+      }
+      await page.close();
+
+      const next = await openTab();
+      const summary = await catalogueOf(next);
+      expect(summary.count).toBe(count);
+      expect([['old'], ['new']]).toContainEqual(summary.tags);
+      outcomes.push(summary.tags[0]!);
+      expect((await favouritesOf(next)).map(([name]) => name)).toEqual(['fav']);
+      expect((await customsOf(next)).map(([name]) => name)).toEqual(['Custom Server #1']);
+      // Back to the old catalogue for the next round.
+      await next.evaluate((n) => window.databasePage.insertAllServers(n, 'old'), count);
+      await next.close();
+    }
+    // At least one round must really have been cut off, or the test would show nothing.
+    expect(outcomes).toContain('old');
+  },
+  120_000,
+);

@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Client, HttpStatusError, ResponseDecodeError } from '../../../src/data/network/client.ts';
+import { Repository } from '../../../src/data/repository/repository.ts';
+import { refusedUrl, startCatalogueServer, type CatalogueServer } from '../../support/catalogue_server.ts';
+import { installFakePlatform } from '../../support/fake_platform.ts';
+
+const catalogue = [{ name: 'Aurora', link: 'https://aurora.example/' }];
+
+let host: CatalogueServer;
+
+beforeAll(async () => {
+  installFakePlatform();
+  host = await startCatalogueServer();
+});
+
+afterAll(() => host.close());
+
+beforeEach(() => {
+  installFakePlatform();
+});
+
+describe('Client.loadServerList', () => {
+  it.each([
+    { contentType: 'application/json' },
+    { contentType: 'Application/JSON; charset=utf-8' },
+    { contentType: 'application/json ;charset=UTF-8' },
+  ])('decodes a body served as $contentType', async ({ contentType }) => {
+    host.respond({ contentType, body: JSON.stringify(catalogue) });
+    const response = await new Client(host.url).loadServerList();
+    expect(response.status).toBe(200);
+    expect(response.data).toEqual(catalogue);
+  });
+
+  it.each([
+    { contentType: 'text/plain' },
+    { contentType: 'application/json-seq' },
+    { contentType: 'application/jsonx' },
+    { contentType: null },
+  ])('leaves a body served as $contentType undecoded text', async ({ contentType }) => {
+    const body = JSON.stringify(catalogue);
+    host.respond({ contentType, body });
+    const response = await new Client(host.url).loadServerList();
+    expect(response.data).toBe(body);
+  });
+
+  it.each([{ status: 404 }, { status: 500 }, { status: 304 }])(
+    'fails on status $status',
+    async ({ status }) => {
+      host.respond({ status, contentType: 'application/json', body: '[]' });
+      const failure = new Client(host.url).loadServerList();
+      await expect(failure).rejects.toBeInstanceOf(HttpStatusError);
+      await expect(failure).rejects.toMatchObject({ status });
+    },
+  );
+
+  it('fails on a body sent as JSON that does not parse', async () => {
+    host.respond({ contentType: 'application/json', body: '[{"name": "Aurora",' });
+    await expect(new Client(host.url).loadServerList()).rejects.toBeInstanceOf(ResponseDecodeError);
+  });
+
+  it('fails when the connection is refused', async () => {
+    await expect(new Client(await refusedUrl()).loadServerList()).rejects.toThrow();
+  });
+
+  it('makes a new request on every call, also through the repository', async () => {
+    host.respond({ contentType: 'application/json', body: '[]' });
+    const before = host.requests;
+    const repository = new Repository(new Client(host.url));
+    await repository.loadServerList();
+    await repository.loadServerList();
+    expect(host.requests - before).toBe(2);
+  });
+
+  it('fails the task, not the constructor, when the build has no catalogue address', async () => {
+    // Node has no page origin, and no VITE_CATALOGUE_ORIGIN is set in tests.
+    const client = new Client();
+    await expect(client.loadServerList()).rejects.toThrow();
+  });
+});
