@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, setUpSuite } from './support/session.ts';
+import { openApp, setUpSuite } from '../support/session.ts';
 
 const suite = setUpSuite();
 
 describe('server cards', () => {
   it('unfold independently: two stay open, folding one leaves the other', async () => {
-    const { app, close } = await openApp(suite());
+    const { app } = await openApp(suite());
     await app.waitForList();
     const amber = await app.findCard('Amber Reach');
     const thistle = await app.findCard('Thistle Harbor');
@@ -23,22 +23,20 @@ describe('server cards', () => {
     expect([await amber.isExpanded(), await thistle.isExpanded()]).toEqual([false, true]);
     expect(await amber.playButton().count()).toBe(0);
     expect(await thistle.playButton().isVisible()).toBe(true);
-    await close();
   });
 
   it('show an empty description for a server without one', async () => {
-    const { app, close } = await openApp(suite());
+    const { app } = await openApp(suite());
     await app.waitForList();
     const card = await app.findCard('Quiet Spire');
     await card.expand();
     expect(await card.description()).toBe('');
-    await close();
   });
 });
 
 describe('favourites', () => {
   it('star and un-star on the list of all servers, with their toasts and events', async () => {
-    const { app, events, close } = await openApp(suite());
+    const { app, events } = await openApp(suite());
     await app.waitForList();
     const card = await app.findCard('Brass Hollow');
     await card.expand();
@@ -60,11 +58,10 @@ describe('favourites', () => {
         'add_to_favorites {"server_name":"Brass Hollow"}',
         'remove_from_favorites {"server_name":"Brass Hollow"}',
       ]);
-    await close();
   });
 
   it('un-star on the favourites list takes the card off that list without a toast', async () => {
-    const { app, events, close } = await openApp(suite());
+    const { app, events } = await openApp(suite());
     await app.waitForList();
     for (const name of ['Amber Reach', 'Lantern Row']) {
       const card = await app.findCard(name);
@@ -93,13 +90,12 @@ describe('favourites', () => {
     const lantern = await app.findCard('Lantern Row');
     await lantern.expand();
     expect(await lantern.isFavourite()).toBe(true);
-    await close();
   });
 });
 
 describe('the list switcher', () => {
   it('switches lists, reports each tap and folds the cards again', async () => {
-    const { app, events, close } = await openApp(suite());
+    const { app, events } = await openApp(suite());
     await app.waitForList();
     const amber = await app.findCard('Amber Reach');
     await amber.expand();
@@ -120,6 +116,5 @@ describe('the list switcher', () => {
       'user_switch_list_type {"list_name":"favorites"}',
       'user_switch_list_type {"list_name":"all_servers"}',
     ]);
-    await close();
   });
 });

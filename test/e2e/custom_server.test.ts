@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, setUpSuite } from './support/session.ts';
+import { openApp, setUpSuite } from '../support/session.ts';
 
 const suite = setUpSuite();
 
 describe('custom servers', () => {
   it('are numbered in order, and a removed number is never reused over a stored server', async () => {
-    const { app, events, close } = await openApp(suite());
+    const { app, events } = await openApp(suite());
     await app.waitForList();
     const link = (slug: string): string => `${suite().url}/games/${slug}/`;
 
@@ -46,7 +46,6 @@ describe('custom servers', () => {
     const newest = app.card(added);
     await newest.expand();
     expect(await newest.description()).toBe(link('pepper-bay'));
-    await close();
   });
 
   it.each([
@@ -56,7 +55,7 @@ describe('custom servers', () => {
     { title: 'another scheme', text: 'ftp://kite.example/' },
     { title: 'no scheme', text: 'kite.example' },
   ])('refuse $title with a toast, keeping the text', async ({ text }) => {
-    const { app, events, close } = await openApp(suite());
+    const { app, events } = await openApp(suite());
     await app.waitForList();
     await app.submitAddress(text);
     await app.toast(app.texts.incorrectUrl).waitFor();
@@ -66,6 +65,5 @@ describe('custom servers', () => {
 
     await app.favoritesButton.click();
     await expect.poll(() => app.entryLayout()).toBe('F');
-    await close();
   });
 });

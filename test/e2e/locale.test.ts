@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, setUpSuite } from './support/session.ts';
+import { openApp, setUpSuite } from '../support/session.ts';
 import { TEXTS } from './page_models/texts.ts';
 
 const suite = setUpSuite();
@@ -26,7 +26,7 @@ describe('interface language', () => {
       },
     },
   ])('$locale shows the texts and descriptions of its language', async ({ locale, texts, descriptions }) => {
-    const { app, close } = await openApp(suite(), { locale });
+    const { app } = await openApp(suite(), { locale });
     await app.waitForList();
     expect(app.texts).toBe(texts);
     expect(await app.favoritesButton.isVisible()).toBe(true);
@@ -45,6 +45,5 @@ describe('interface language', () => {
     await app.toast(texts.incorrectUrl).waitFor();
     await app.favoritesButton.click();
     await expect.poll(() => app.favoritesButton.getAttribute('aria-pressed')).toBe('true');
-    await close();
   });
 });

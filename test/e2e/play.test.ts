@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, setUpSuite } from './support/session.ts';
+import { openApp, setUpSuite } from '../support/session.ts';
 
 const suite = setUpSuite();
 
 describe('playing a server', () => {
   it('shows the interstitial, logs the events in order, opens the game and comes back', async () => {
-    const { app, page, events, debugLines, close } = await openApp(suite());
+    const { app, page, events, debugLines } = await openApp(suite());
     await app.waitForList();
     const card = await app.findCard('Lantern Row');
     await card.expand();
@@ -53,14 +53,11 @@ describe('playing a server', () => {
     await page.goBack();
     await expect.poll(() => app.game('Amber Reach').heading.count()).toBe(0);
     await app.waitForList();
-    // The sample catalogue has servers without a Russian text, which the catalogue store refuses as a whole.
-    const errors = debugLines.filter((l) => l.startsWith('pageerror') && !/cannot be used for that/.test(l));
-    expect(errors).toEqual([]);
-    await close();
+    expect(debugLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   it('refuses a catalogue link that is not a web address', async () => {
-    const { app, close } = await openApp(suite(), {
+    const { app } = await openApp(suite(), {
       catalogue: {
         kind: 'entries',
         entries: [{ name: 'Sly Wharf', link: 'javascript:alert(1)', description: { en: 'x', ru: 'x' } }],
@@ -73,6 +70,5 @@ describe('playing a server', () => {
     await app.toast(app.texts.incorrectUrl).waitFor();
     expect(await app.page.getByRole('heading', { name: 'Sly Wharf' }).count()).toBe(0);
     expect(await app.page.locator('iframe').count()).toBe(0);
-    await close();
   });
 });

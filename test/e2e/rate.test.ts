@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, setUpSuite } from './support/session.ts';
+import { openApp, setUpSuite } from '../support/session.ts';
 
 const suite = setUpSuite();
 
@@ -12,7 +12,7 @@ function stored(page: Page): Promise<{ hasRate: string | null; dialogKey: string
 }
 
 it('asks to rate from the second start, 30 s in; Later skips one start, No ends it', async () => {
-  const { app, page, close } = await openApp(suite(), {
+  const { app, page } = await openApp(suite(), {
     beforeGoto: (p) => p.clock.install(),
   });
   const start = async (): Promise<void> => {
@@ -62,11 +62,10 @@ it('asks to rate from the second start, 30 s in; Later skips one start, No ends 
   await page.clock.fastForward('00:45');
   expect(await app.rateDialog.count()).toBe(0);
   await expect.poll(() => stored(page)).toEqual({ hasRate: 'true', dialogKey: 'true' });
-  await close();
 });
 
 it('covers the game screen when it comes while a game is open', async () => {
-  const { app, page, close } = await openApp(suite(), { beforeGoto: (p) => p.clock.install() });
+  const { app, page } = await openApp(suite(), { beforeGoto: (p) => p.clock.install() });
   await app.waitForList();
   await expect.poll(() => stored(page)).toEqual({ hasRate: 'false', dialogKey: 'true' });
   await page.reload();
@@ -82,5 +81,4 @@ it('covers the game screen when it comes while a game is open', async () => {
   await expect.poll(() => app.rateDialog.count()).toBe(0);
   await expect.poll(() => stored(page)).toEqual({ hasRate: 'true', dialogKey: 'false' });
   expect(await app.game('Amber Reach').heading.isVisible()).toBe(true);
-  await close();
 });

@@ -1,15 +1,12 @@
 import { expect, it } from 'vitest';
-import { newPhoneContext, setUpBrowserSuite } from '../support/browser.ts';
+import { openApp, setUpSuite } from '../support/session.ts';
 
-const suite = setUpBrowserSuite();
+const suite = setUpSuite();
 
 it('serves the app and the catalogue on one origin', async () => {
-  const context = await newPhoneContext(suite().browser);
-  const page = await context.newPage();
-  await page.goto(suite().url);
+  const { app, page } = await openApp(suite());
   expect(await page.title()).toBe('Stablegate');
-  await page.getByRole('progressbar').or(page.getByRole('list')).first().waitFor();
+  await app.progress.or(app.list).first().waitFor();
   const response = await page.request.get(suite().url + '/stablegate/stablegate.json');
   expect(response.headers()['content-type']).toMatch(/^application\/json/);
-  await context.close();
 });

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { SAMPLE_SERVERS } from '../../dev/catalogue_data.ts';
-import { openApp, setUpSuite } from './support/session.ts';
+import { openApp, setUpSuite } from '../support/session.ts';
 
 const suite = setUpSuite();
 const SAMPLE_NAMES = SAMPLE_SERVERS.map((s) => s.name);
 
 describe('first start with an empty database', () => {
   it('shows the progress screen, then every server of the catalogue in order with empty stars', async () => {
-    const { app, close, events } = await openApp(suite(), {
+    const { app, events } = await openApp(suite(), {
       // Hold the catalogue back a moment so that the progress screen can be seen.
       beforeGoto: (page) =>
         page.route('**/stablegate/stablegate.json', async (route) => {
@@ -29,22 +29,20 @@ describe('first start with an empty database', () => {
       expect(await card.isFavourite()).toBe(false);
     }
     expect(events()[0]).toBe('app_open');
-    await close();
   });
 });
 
 describe('without network', () => {
   it('keeps the progress screen when nothing is stored', async () => {
-    const { app, page, close } = await openApp(suite(), { catalogue: { kind: 'unreachable' } });
+    const { app, page } = await openApp(suite(), { catalogue: { kind: 'unreachable' } });
     await app.progress.waitFor();
     await page.waitForTimeout(1500);
     expect(await app.progress.isVisible()).toBe(true);
     expect(await app.list.count()).toBe(0);
-    await close();
   });
 
   it('shows the stored catalogue when the download fails at a later start', async () => {
-    const { app, page, context, close } = await openApp(suite(), {
+    const { app, page, context } = await openApp(suite(), {
       catalogue: {
         kind: 'entries',
         entries: (origin) => [
@@ -79,13 +77,12 @@ describe('without network', () => {
     await app.waitForList();
     expect(await app.cardNames()).toEqual(['Stored One', 'Stored Two', 'Stored Three']);
     expect(suite().host.requestCount(offline)).toBe(1);
-    await close();
   });
 });
 
 describe('stored favourites', () => {
   it('are the first list of the next start, and reload keeps favourites and custom servers', async () => {
-    const { app, page, catalogueId, close } = await openApp(suite());
+    const { app, page, catalogueId } = await openApp(suite());
     await app.waitForList();
     for (const name of ['Amber Reach', 'Lantern Row']) {
       const card = await app.findCard(name);
@@ -120,6 +117,5 @@ describe('stored favourites', () => {
       marks[name] = await card.isFavourite();
     }
     expect(marks).toEqual({ 'Amber Reach': true, 'Copper Gale #1': false, 'Lantern Row': true });
-    await close();
   });
 });

@@ -3,14 +3,15 @@
  * localStorage) with the catalogue it needs, and reads the app's debug log from the console.
  */
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { onTestFinished } from 'vitest';
 import {
   CATALOGUE_COOKIE,
   sampleHostOf,
   type CatalogueContent,
   type SampleHostApi,
-} from '../../../dev/sample_host.ts';
-import { newPhoneContext, setUpBrowserSuite } from '../../support/browser.ts';
-import { AppPage } from '../page_models/app_page.ts';
+} from '../../dev/sample_host.ts';
+import { newPhoneContext, setUpBrowserSuite } from './browser.ts';
+import { AppPage } from '../e2e/page_models/app_page.ts';
 
 export interface Suite {
   readonly url: string;
@@ -28,6 +29,7 @@ export interface AppSession {
   readonly debugLines: string[];
   /** Analytics events logged so far as "name" or "name {json params}", screen views left out. */
   readonly events: () => string[];
+  /** Closes the context before the test ends; it is closed when the test finishes anyway, failed or not. */
   readonly close: () => Promise<void>;
 }
 
@@ -53,9 +55,11 @@ export function setUpSuite(): () => Suite {
   };
 }
 
+/** Opens the app in a fresh context, which is closed when the calling test finishes, passed or failed. */
 export async function openApp(suite: Suite, options: OpenOptions = {}): Promise<AppSession> {
   const locale = options.locale ?? 'en-US';
   const context = await newPhoneContext(suite.browser, { locale, ...options.contextOptions });
+  onTestFinished(() => context.close());
   const catalogueId = suite.host.register(options.catalogue ?? { kind: 'sample' });
   await context.addCookies([{ name: CATALOGUE_COOKIE, value: catalogueId, url: suite.url }]);
   const page = await context.newPage();
