@@ -86,6 +86,30 @@ export class S {
   get yes(): string {
     return message('Yes', { name: 'yes', desc: '', args: [] });
   }
+
+  get frame_refused_message(): string {
+    return message('The game did not open inside the app.', {
+      name: 'frame_refused_message',
+      desc: '',
+      args: [],
+    });
+  }
+
+  get link_copied_message(): string {
+    return message('Link copied', { name: 'link_copied_message', desc: '', args: [] });
+  }
+
+  get open_in_browser(): string {
+    return message('Open in browser', { name: 'open_in_browser', desc: '', args: [] });
+  }
+
+  get share_title(): string {
+    return message('Share', { name: 'share_title', desc: '', args: [] });
+  }
+
+  get unknown_server_message(): string {
+    return message('Server not found', { name: 'unknown_server_message', desc: '', args: [] });
+  }
 }
 
 function localeName(languageCode: string, countryCode: string | undefined): string {

@@ -14,6 +14,12 @@ const texts = {
   rate_title: 'Rate the app',
   removed_fav_message: 'The Server is removed from favorites',
   yes: 'Yes',
+  // Texts of the links, the share button and the game screen's way out, after the first table.
+  frame_refused_message: 'The game did not open inside the app.',
+  link_copied_message: 'Link copied',
+  open_in_browser: 'Open in browser',
+  share_title: 'Share',
+  unknown_server_message: 'Server not found',
 } as const;
 
 export class MessageLookup extends FixedTextCatalogue {

@@ -14,6 +14,12 @@ const texts = {
   rate_title: 'Оценка приложения',
   removed_fav_message: 'Сервер удален из избранного',
   yes: 'Да',
+  // Texts of the links, the share button and the game screen's way out, after the first table.
+  frame_refused_message: 'Игра не открылась внутри приложения.',
+  link_copied_message: 'Ссылка скопирована',
+  open_in_browser: 'Открыть в браузере',
+  share_title: 'Поделиться',
+  unknown_server_message: 'Сервер не найден',
 } as const;
 
 export class MessageLookup extends FixedTextCatalogue {

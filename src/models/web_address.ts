@@ -21,3 +21,26 @@ export function isCustomServerAddress(text: string): boolean {
 export function isAdClickAddress(url: string): boolean {
   return WEB_PAGE.test(url);
 }
+
+/** The query parameter of a link that opens the app at one server. */
+const SERVER_PARAMETER = 'server';
+
+/**
+ * The server a link names: the app's address (or an app link of the shells) with `?server=NAME`, the name
+ * URL-encoded. Nothing for any other link, or for an empty name.
+ */
+export function serverNameOfLink(link: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return undefined;
+  }
+  const name = url.searchParams.get(SERVER_PARAMETER);
+  return name ? name : undefined;
+}
+
+/** The link that opens the app at that server, on `base` (an address without query or fragment). */
+export function serverLink(base: string, serverName: string): string {
+  return `${base}?${SERVER_PARAMETER}=${encodeURIComponent(serverName)}`;
+}

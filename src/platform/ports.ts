@@ -122,6 +122,12 @@ export interface ScreenRect {
 export interface GameViewEvents {
   /** A page has finished loading. */
   onPageLoaded(): void;
+  /**
+   * The view can tell that the page did not load: it refused to be framed and the browser shows its error page,
+   * or nothing loaded within the time limit. A page that loads after all still reports `onPageLoaded`. Views
+   * that cannot tell (the shells' own web view shows its error page) never report it.
+   */
+  onPageFailed?(): void;
   /** Back was pressed inside the web view and it cannot go back itself. */
   onBack(): void;
 }
@@ -161,6 +167,38 @@ export interface BackButton {
   onBack(handler: () => boolean): () => void;
 }
 
+/** What a share sheet is given. */
+export interface ShareRequest {
+  readonly title: string;
+  /** The link itself; it is also what goes to the clipboard where there is no share sheet. */
+  readonly url: string;
+}
+
+/** `shared`: the share sheet took it; `copied`: there is none, the link went to the clipboard; `dismissed`: the player closed the sheet. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export interface Share {
+  /** Offers the link to the platform's share sheet, else copies it; fails when neither can be done. */
+  share(request: ShareRequest): Promise<ShareOutcome>;
+}
+
+/** Links that open the app at one server (`?server=NAME`; in the shells also the app's URL scheme and app links). */
+export interface ServerLinks {
+  /** The server named by the link that opened the app, if one did. */
+  launchServer(): Promise<string | undefined>;
+  /** Hands over each server link that reaches the running app; returns the function that stops it. */
+  onServerLink(handler: (serverName: string) => void): () => void;
+  /** The link that opens the app at that server, to share. */
+  linkTo(serverName: string): string;
+}
+
+/** Keeps the screen on (while a game is open). */
+export interface KeepAwake {
+  /** Keeps the screen from dimming until `allowSleep`; does nothing where the platform cannot. */
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
 export interface Platform {
   readonly isAndroid: boolean;
   readonly log: DebugLog;
@@ -174,6 +212,9 @@ export interface Platform {
   readonly nativeAds: NativeAdSource;
   readonly gameView: GameView;
   readonly backButton: BackButton;
+  readonly share: Share;
+  readonly serverLinks: ServerLinks;
+  readonly keepAwake: KeepAwake;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   preferredLanguages(): readonly string[];
 }

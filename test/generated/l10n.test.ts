@@ -31,6 +31,11 @@ const KEYS = [
   'rate_title',
   'removed_fav_message',
   'yes',
+  'frame_refused_message',
+  'link_copied_message',
+  'open_in_browser',
+  'share_title',
+  'unknown_server_message',
 ] as const;
 
 const ENGLISH: Record<(typeof KEYS)[number], string> = {
@@ -47,6 +52,11 @@ const ENGLISH: Record<(typeof KEYS)[number], string> = {
   rate_title: 'Rate the app',
   removed_fav_message: 'The Server is removed from favorites',
   yes: 'Yes',
+  frame_refused_message: 'The game did not open inside the app.',
+  link_copied_message: 'Link copied',
+  open_in_browser: 'Open in browser',
+  share_title: 'Share',
+  unknown_server_message: 'Server not found',
 };
 
 const RUSSIAN: Record<(typeof KEYS)[number], string> = {
@@ -63,6 +73,11 @@ const RUSSIAN: Record<(typeof KEYS)[number], string> = {
   rate_title: 'Оценка приложения',
   removed_fav_message: 'Сервер удален из избранного',
   yes: 'Да',
+  frame_refused_message: 'Игра не открылась внутри приложения.',
+  link_copied_message: 'Ссылка скопирована',
+  open_in_browser: 'Открыть в браузере',
+  share_title: 'Поделиться',
+  unknown_server_message: 'Сервер не найден',
 };
 
 function textsOf(s: S): Record<string, string> {
@@ -138,7 +153,7 @@ describe('AppLocalizationDelegate', () => {
 });
 
 describe('message catalogues and their registry', () => {
-  it('hold the thirteen keys in table order', () => {
+  it('hold the thirteen keys of the table in its order, then the later keys', () => {
     expect([...messagesEn().messages.keys()]).toEqual(KEYS);
     expect([...messagesRu().messages.keys()]).toEqual(KEYS);
     expect(messagesEn()).toBe(messagesEn());

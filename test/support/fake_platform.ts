@@ -98,6 +98,13 @@ function createFakePlatform(): FakePlatform {
     nativeAds: { load: () => Promise.reject(new Error('no native ads in tests')) },
     gameView: { open: () => Promise.resolve(session) },
     backButton: { onBack: () => () => {} },
+    share: { share: () => Promise.resolve('shared') },
+    serverLinks: {
+      launchServer: () => Promise.resolve(undefined),
+      onServerLink: () => () => {},
+      linkTo: (serverName) => `https://stablegate.example/?server=${encodeURIComponent(serverName)}`,
+    },
+    keepAwake: { keepAwake: () => Promise.resolve(), allowSleep: () => Promise.resolve() },
     preferredLanguages: () => ['en-US'],
     toastsShown,
     events,

@@ -3,12 +3,16 @@
  * binding takes its plugin as a parameter.
  */
 import { AdMob } from '@capacitor-community/admob';
+import { KeepAwake } from '@capacitor-community/keep-awake';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
 import { InAppBrowser } from '@capgo/inappbrowser';
+import { catalogueUrl } from '../../config/config.ts';
 import type { Platform } from '../ports.ts';
 import { HouseAdSource, houseNativeAds } from '../shared/house_ads.ts';
 import { consoleLog } from '../shared/log.ts';
@@ -19,6 +23,9 @@ import { createNativeBackButton } from './back_button.ts';
 import { createNativeCrashReporting } from './crash_reporting.ts';
 import { createNativeGameView } from './game_view.ts';
 import { createNativeHttp } from './http.ts';
+import { createNativeKeepAwake } from './keep_awake.ts';
+import { createNativeServerLinks } from './server_links.ts';
+import { createNativeShare } from './share.ts';
 import { createNativeToasts } from './toasts.ts';
 import { createNativeUrlLauncher } from './url_launcher.ts';
 
@@ -46,6 +53,10 @@ export function createNativePlatform(): Platform {
     nativeAds: houseNativeAds(new HouseAdSource()),
     gameView: createNativeGameView(InAppBrowser),
     backButton: createNativeBackButton(App, log),
+    share: createNativeShare(Share, Clipboard),
+    // The app's own origin in a shell is not an address anyone else can open; the catalogue's domain is.
+    serverLinks: createNativeServerLinks(App, () => `${new URL(catalogueUrl()).origin}/`, log),
+    keepAwake: createNativeKeepAwake(KeepAwake),
     preferredLanguages: () => navigator.languages,
   };
 }

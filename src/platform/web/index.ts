@@ -13,6 +13,9 @@ import { noCrashReporting } from './crash_reporting.ts';
 import { iframeGameView } from './game_view.ts';
 import type { HouseAdLabels } from './house_ad_views.tsx';
 import { fetchHttp } from './http.ts';
+import { createWebKeepAwake } from './keep_awake.ts';
+import { webServerLinks } from './server_links.ts';
+import { createWebShare } from './share.ts';
 import { createWebToasts } from './toasts.ts';
 import { windowUrlLauncher } from './url_launcher.ts';
 
@@ -38,6 +41,9 @@ export function createWebPlatform(needs: WebPlatformNeeds): Platform {
     nativeAds: houseNativeAds(houseAdSource),
     gameView: iframeGameView,
     backButton: noBackButton,
+    share: createWebShare(),
+    serverLinks: webServerLinks,
+    keepAwake: createWebKeepAwake(),
     preferredLanguages: () => navigator.languages,
   };
 }
