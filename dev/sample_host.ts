@@ -4,7 +4,8 @@
  *
  * Tests and benchmarks choose what the catalogue address answers: `register()` on the plugin's api files a
  * content under an id, and a request carrying that id (cookie `CATALOGUE_COOKIE`, or `?catalogue=<id>`) gets it.
- * Requests without an id get the sample catalogue.
+ * Requests without an id get the sample catalogue. A game page asked for with `?frame=deny` is sent with
+ * `X-Frame-Options: DENY`.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Connect, Plugin, PreviewServer, ViteDevServer } from 'vite';
@@ -79,8 +80,12 @@ function notFound(res: ServerResponse): void {
   send(res, { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' });
 }
 
+/** A game page asked for with this query refuses to be framed, as some real game servers do. */
+export const REFUSE_FRAMING_QUERY = 'frame=deny';
+
 /** Icons and game pages; anything unknown under their folders is a 404, never the app's index page. */
-function serveSampleAsset(path: string, res: ServerResponse): void {
+function serveSampleAsset(url: URL, res: ServerResponse): void {
+  const path = url.pathname;
   const icon = /^\/sample-icons\/([a-z0-9-]+)\.svg$/.exec(path);
   const game = /^\/games\/([a-z0-9-]+)\/?$/.exec(path);
   const server = findSampleServer((icon ?? game)?.[1] ?? '');
@@ -88,10 +93,11 @@ function serveSampleAsset(path: string, res: ServerResponse): void {
   if (icon) return send(res, { status: 200, contentType: 'image/svg+xml', body: serverIconSvg(server) });
   if (!path.endsWith('/')) {
     res.statusCode = 301;
-    res.setHeader('Location', `${path}/`);
+    res.setHeader('Location', `${path}/${url.search}`);
     res.end();
     return;
   }
+  if (url.search === `?${REFUSE_FRAMING_QUERY}`) res.setHeader('X-Frame-Options', 'DENY');
   send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: gamePageHtml(server) });
 }
 
@@ -166,7 +172,7 @@ function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunct
       return;
     }
     if (path.startsWith('/sample-icons/') || path.startsWith('/games/')) {
-      serveSampleAsset(path, res);
+      serveSampleAsset(url, res);
       return;
     }
     next();

@@ -5,6 +5,7 @@ import { platform } from './platform/platform.ts';
 import type { Analytics } from './platform/ports.ts';
 import { RootPage } from './root_page.tsx';
 import { MainScreenController } from './screens/main_screen_controller.ts';
+import { ServerLinkOpener } from './screens/server_link_opener.ts';
 import { ServersCubit } from './state/servers_cubit.ts';
 import { AppShell } from './ui/app_shell.tsx';
 import { liveBuildContext, type BuildContext } from './ui/build_context.ts';
@@ -18,6 +19,8 @@ import { isRatePromptDue, RATE_PROMPT_DELAY_MS } from './utils/rate_preferences.
 export class StablegateApp {
   readonly cubit = new ServersCubit();
   controller: MainScreenController | undefined;
+  /** Brings the server a link names into view; made with the controller. */
+  serverLinkOpener: ServerLinkOpener | undefined;
   isFirstBuild = true;
   readonly analytics: Analytics = AnalyticUtils.analytics;
   readonly analyticsObserver: NavigatorObserver = AnalyticUtils.analyticsObserver;
@@ -48,9 +51,14 @@ export class StablegateApp {
       database: new AppDatabase(this.openSqlite),
     });
     this.controller = controller;
-    void controller.getServers(this.cubit);
+    const loading = controller.getServers(this.cubit);
     this.isFirstBuild = false;
     void AnalyticUtils.logAppOpen();
+    const opener = new ServerLinkOpener(this.cubit, controller, liveBuildContext(context));
+    this.serverLinkOpener = opener;
+    void opener
+      .start(loading)
+      .catch((error: unknown) => platform().log.debug(`server link: ${String(error)}`));
   }
 
   /** The rate prompt's start-up check; see RateAppDialog for the answers. */

@@ -12,9 +12,12 @@ import { ServersList } from './widgets/servers_list.tsx';
 export function MainScreen({
   resource,
   controller,
+  focusServer,
 }: {
   resource: Resource;
   controller: MainScreenController;
+  /** A server whose card the list opens at, scrolled into view and unfolded (a link named it). */
+  focusServer?: string;
 }) {
   const context = useBuildContext();
   const size = (design: number): number => UiUtils.getSize(context, design);
@@ -27,7 +30,7 @@ export function MainScreen({
       >
         <div className="sg-main__stack">
           <div className="sg-main__list" style={{ bottom: size(95) }}>
-            <ServersList servers={servers} controller={controller} />
+            <ServersList servers={servers} controller={controller} focusServer={focusServer} />
           </div>
           <ListSwitcher isFavourite={resource.isFavourite === true} controller={controller} />
         </div>

@@ -18,5 +18,12 @@ export function RootPage({ app }: { app: StablegateApp }) {
 
   const controller = app.controller;
   if (resource.isLoaded !== true || !controller) return <_ProgressIndicator />;
-  return <MainScreen key={publicationKey(resource)} resource={resource} controller={controller} />;
+  return (
+    <MainScreen
+      key={publicationKey(resource)}
+      resource={resource}
+      controller={controller}
+      focusServer={app.serverLinkOpener?.focusFor(resource)}
+    />
+  );
 }

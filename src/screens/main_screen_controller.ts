@@ -46,6 +46,9 @@ export class MainScreenController {
   /** The store of the last downloaded catalogue, started without waiting. */
   catalogueStore: Promise<void> | undefined;
 
+  /** The records made from stored custom servers: their names are this device's own, their addresses are not. */
+  readonly #customServers = new WeakSet<Server>();
+
   /** Custom servers are saved one at a time, so that two saves can never pick the same number. */
   #customSaves: Promise<void> = Promise.resolve();
 
@@ -96,11 +99,9 @@ export class MainScreenController {
   /** Appends the stored custom servers, then the stored favourites; callers that reload clear the list first. */
   async _getFavServers(): Promise<void> {
     const favourites = await this.database.getFavServers();
-    const customs = await this.database.getCustomServers();
-    this.favServersList.push(
-      ...customs.map((row) => serverFromRow(row, true)),
-      ...favourites.map((row) => serverFromRow(row, true)),
-    );
+    const customs = (await this.database.getCustomServers()).map((row) => serverFromRow(row, true));
+    for (const custom of customs) this.#customServers.add(custom);
+    this.favServersList.push(...customs, ...favourites.map((row) => serverFromRow(row, true)));
   }
 
   handleClickOnSwitch(isFav: boolean): void {
@@ -161,6 +162,11 @@ export class MainScreenController {
     let number = first;
     while (taken.has(CUSTOM_SERVER_PREFIX + number)) number += 1;
     return CUSTOM_SERVER_PREFIX + number;
+  }
+
+  /** Whether the record is one of the player's custom servers (not a catalogue server that looks like one). */
+  isCustomServer(server: Server): boolean {
+    return this.#customServers.has(server);
   }
 
   #isAmongFavourites(server: Server): boolean {

@@ -9,6 +9,8 @@ import type { Navigator, Route } from '../ui/navigator.tsx';
 import { palette } from '../ui/palette.ts';
 import { CircularProgressIndicator } from '../ui/progress.tsx';
 import { AdUtils } from '../utils/ad_utils.ts';
+import { useKeepScreenOn } from './keep_screen_on.ts';
+import { FrameRefusedNotice, OpenInBrowserButton } from './open_in_browser.tsx';
 
 /** The user agent the game's requests carry. */
 export const GAME_USER_AGENT = 'random';
@@ -27,6 +29,7 @@ export class _GameWebViewState {
   private closed = false;
   private disposed = false;
   private pageLoaded = false;
+  private pageFailed = false;
   private covered = false;
   private readonly listeners = new Set<() => void>();
 
@@ -38,6 +41,11 @@ export class _GameWebViewState {
 
   get loaded(): boolean {
     return this.pageLoaded;
+  }
+
+  /** The view told that the page did not load (and it has not loaded since). */
+  get failed(): boolean {
+    return this.pageFailed && !this.pageLoaded;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -67,6 +75,7 @@ export class _GameWebViewState {
         { url: this.link, title: this.name, host, userAgent: GAME_USER_AGENT },
         {
           onPageLoaded: () => this.onPageLoaded(),
+          onPageFailed: () => this.onPageFailed(),
           onBack: () => this.back(),
         },
       );
@@ -110,6 +119,12 @@ export class _GameWebViewState {
     await session?.close();
   }
 
+  private onPageFailed(): void {
+    if (this.pageLoaded || this.pageFailed) return;
+    this.pageFailed = true;
+    for (const listener of this.listeners) listener();
+  }
+
   private onPageLoaded(): void {
     if (this.pageLoaded) return;
     this.pageLoaded = true;
@@ -149,23 +164,17 @@ function areaOf(element: HTMLElement): ScreenRect {
 }
 
 /** The game screen: title bar, the game's page, and the strip that carries the banner. */
-export function GameWebView({
-  link: _link,
-  name,
-  state,
-}: {
-  link: string;
-  name: string;
-  state: _GameWebViewState;
-}) {
+export function GameWebView({ link, name, state }: { link: string; name: string; state: _GameWebViewState }) {
   const context = useBuildContext();
   const labels = labelsFor(context.languageCode);
   const loaded = useSyncExternalStore(state.subscribe, () => state.loaded);
+  const failed = useSyncExternalStore(state.subscribe, () => state.failed);
   const { rootNavigator } = context;
   const covered = useSyncExternalStore(rootNavigator.subscribe, () => rootNavigator.canPop);
   const body = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => state.setCovered(covered), [state, covered]);
+  useKeepScreenOn();
 
   useEffect(() => {
     const host = body.current;
@@ -197,6 +206,7 @@ export function GameWebView({
           </svg>
         </button>
         <h1 className="sg-game__title">{name}</h1>
+        <OpenInBrowserButton link={link} />
       </header>
       <div
         className="sg-game__body"
@@ -205,7 +215,8 @@ export function GameWebView({
           if (element) state.attach(element);
         }}
       >
-        {!loaded && (
+        {failed && <FrameRefusedNotice link={link} />}
+        {!loaded && !failed && (
           <div className="sg-game__loading">
             <CircularProgressIndicator color={palette.amber} label={labels.loading} />
           </div>

@@ -14,6 +14,7 @@ import { AdUtils } from '../utils/ad_utils.ts';
 import { AnalyticUtils } from '../utils/analytic_utils.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
 import { assetUrl } from '../ui/assets.ts';
+import { ShareButton } from './share_button.tsx';
 
 const FIRST_START_KEY = 'first_start';
 
@@ -258,6 +259,7 @@ function ExpandedContent({ server, controller }: { server: Server; controller: M
           </button>
         </div>
       </div>
+      <ShareButton server={server} controller={controller} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { isGameLink } from '../../models/web_address.ts';
 import type { GameView, GameViewSession } from '../ports.ts';
+import { watchFrameLoad } from './frame_load_watch.ts';
 
 /**
  * The game page in an iframe that fills the body of the game screen. It stays hidden until its first load; it
@@ -16,8 +17,7 @@ export const iframeGameView: GameView = {
     frame.title = request.title;
     frame.allow = 'fullscreen';
     frame.style.visibility = 'hidden';
-    const onLoad = (): void => events.onPageLoaded();
-    frame.addEventListener('load', onLoad);
+    const stopWatching = watchFrameLoad(frame, request.url, events);
     frame.src = request.url;
     request.host.append(frame);
     const session: GameViewSession = {
@@ -33,7 +33,7 @@ export const iframeGameView: GameView = {
         return Promise.resolve();
       },
       close() {
-        frame.removeEventListener('load', onLoad);
+        stopWatching();
         frame.remove();
         return Promise.resolve();
       },
