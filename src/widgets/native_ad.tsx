@@ -46,14 +46,16 @@ function NativeAdSlot() {
 
 export const _NativeAd = NativeAdSlot;
 
+// The house ads' texts keep a contrast of 4.5 : 1 at least: the label is dark on its yellow, the body a darker
+// grey, the call to action a darker green under its white text.
 const adOptions = {
-  label: { fontSize: 12, color: 'white', background: argb(0xffffcc66) },
+  label: { fontSize: 12, color: 'black', background: argb(0xffffcc66) },
   headline: { fontSize: 16, color: 'black' },
   advertiser: { fontSize: 14, color: 'black' },
-  body: { fontSize: 12, color: argb(0xff9e9e9e) },
+  body: { fontSize: 12, color: argb(0xff707070) },
   store: { fontSize: 12, color: 'black' },
   price: { fontSize: 12, color: 'black' },
-  callToAction: { fontSize: 15, color: 'white', background: argb(0xff4cbe99) },
+  callToAction: { fontSize: 15, color: 'white', background: argb(0xff1e7a5c) },
   ratingColor: argb(0xffffeb3b),
 } as const;
 
