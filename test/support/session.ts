@@ -42,6 +42,8 @@ export interface OpenOptions {
   beforeGoto?: (page: Page) => Promise<unknown>;
   /** Opens about:blank only, for tests that navigate themselves. */
   navigate?: boolean;
+  /** Path and query to open on the app's origin ("/" when unset), e.g. "/?server=Amber%20Reach". */
+  path?: string;
 }
 
 /** Starts the server and the browser for the file; call at the top level of a test file. */
@@ -69,7 +71,7 @@ export async function openApp(suite: Suite, options: OpenOptions = {}): Promise<
   });
   page.on('pageerror', (error) => debugLines.push(`pageerror: ${error.message}`));
   await options.beforeGoto?.(page);
-  if (options.navigate !== false) await page.goto(suite.url);
+  if (options.navigate !== false) await page.goto(suite.url + (options.path ?? ''));
   const app = new AppPage(page, locale.toLowerCase().startsWith('ru') ? 'ru' : 'en');
   return {
     context,

@@ -17,6 +17,20 @@ export class GameScreen {
     return this.page.getByRole('button', { name: this.texts.back, exact: true });
   }
 
+  /** The title bar: back, the name, and the way out to the browser. */
+  get titleBar(): Locator {
+    return this.page.getByRole('banner').filter({ has: this.heading });
+  }
+
+  get openInBrowserButton(): Locator {
+    return this.titleBar.getByRole('button', { name: this.texts.openInBrowser, exact: true });
+  }
+
+  /** What the body says where the game's page did not load inside the app. */
+  get refusedNotice(): Locator {
+    return this.page.getByRole('alert').filter({ hasText: this.texts.frameRefused });
+  }
+
   get frame(): Locator {
     return this.page.locator(`iframe[title="${this.name.replace(/"/g, '\\"')}"]`);
   }

@@ -22,6 +22,10 @@ export class ServerCard {
     return this.root.getByRole('button', { name: text, exact: true });
   }
 
+  shareButton(text = 'Share'): Locator {
+    return this.root.getByRole('button', { name: text, exact: true });
+  }
+
   async isExpanded(): Promise<boolean> {
     return (await this.arrow.getAttribute('aria-expanded')) === 'true';
   }

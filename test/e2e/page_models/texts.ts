@@ -16,6 +16,11 @@ export const TEXTS = {
     yes: 'Yes',
     back: 'Back',
     close: 'Close',
+    share: 'Share',
+    linkCopied: 'Link copied',
+    unknownServer: 'Server not found',
+    openInBrowser: 'Open in browser',
+    frameRefused: 'The game did not open inside the app.',
   },
   ru: {
     favorites: 'Избранное',
@@ -33,6 +38,11 @@ export const TEXTS = {
     yes: 'Да',
     back: 'Назад',
     close: 'Закрыть',
+    share: 'Поделиться',
+    linkCopied: 'Ссылка скопирована',
+    unknownServer: 'Сервер не найден',
+    openInBrowser: 'Открыть в браузере',
+    frameRefused: 'Игра не открылась внутри приложения.',
   },
 } as const;
 
