@@ -7,8 +7,8 @@ import { openApp, setUpSuite } from '../support/session.ts';
 const suite = setUpSuite();
 
 /** Keeps every screen wake lock the page takes, so that the test can see whether it still holds. */
-function recordWakeLocks(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordWakeLocks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const locks: WakeLockSentinel[] = [];
     Object.assign(window, { wakeLocks: locks });
     const request = navigator.wakeLock.request.bind(navigator.wakeLock);

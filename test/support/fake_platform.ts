@@ -27,6 +27,10 @@ export interface FakePlatform extends Platform {
   readonly preferenceValues: Map<string, boolean>;
   /** While true the analytics service rejects every call (and records nothing). */
   failAnalytics: boolean;
+  /** The server named by the link the app is "opened with"; none when unset. */
+  launchServer: string | undefined;
+  /** A server link reaching the running app. */
+  openServerLink(serverName: string): void;
   /** Clears every record and setting. */
   reset(): void;
 }
@@ -38,6 +42,7 @@ function createFakePlatform(): FakePlatform {
   const logLines: string[] = [];
   const openedUrls: string[] = [];
   const preferenceValues = new Map<string, boolean>();
+  const serverLinkHandlers = new Set<(serverName: string) => void>();
 
   const analytics: Analytics = {
     logEvent(name, parameters) {
@@ -100,8 +105,11 @@ function createFakePlatform(): FakePlatform {
     backButton: { onBack: () => () => {} },
     share: { share: () => Promise.resolve('shared') },
     serverLinks: {
-      launchServer: () => Promise.resolve(undefined),
-      onServerLink: () => () => {},
+      launchServer: () => Promise.resolve(fake.launchServer),
+      onServerLink: (handler) => {
+        serverLinkHandlers.add(handler);
+        return () => serverLinkHandlers.delete(handler);
+      },
       linkTo: (serverName) => `https://stablegate.example/?server=${encodeURIComponent(serverName)}`,
     },
     keepAwake: { keepAwake: () => Promise.resolve(), allowSleep: () => Promise.resolve() },
@@ -113,10 +121,16 @@ function createFakePlatform(): FakePlatform {
     openedUrls,
     preferenceValues,
     failAnalytics: false,
+    launchServer: undefined,
+    openServerLink(serverName) {
+      for (const handler of [...serverLinkHandlers]) handler(serverName);
+    },
     reset() {
       for (const list of [toastsShown, events, screenViews, logLines, openedUrls]) list.length = 0;
       preferenceValues.clear();
       fake.failAnalytics = false;
+      fake.launchServer = undefined;
+      serverLinkHandlers.clear();
     },
   };
   return fake;
