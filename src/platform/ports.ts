@@ -174,7 +174,10 @@ export interface ShareRequest {
   readonly url: string;
 }
 
-/** `shared`: the share sheet took it; `copied`: there is none, the link went to the clipboard; `dismissed`: the player closed the sheet. */
+/**
+ * `shared`: the share sheet took it; `copied`: there is none, and the link went to the clipboard; `dismissed`: the
+ * player closed the sheet.
+ */
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
 
 export interface Share {
@@ -182,7 +185,7 @@ export interface Share {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
-/** Links that open the app at one server (`?server=NAME`; in the shells also the app's URL scheme and app links). */
+/** Links that open the app at one server: `?server=NAME`, in the shells also the URL scheme and the app links. */
 export interface ServerLinks {
   /** The server named by the link that opened the app, if one did. */
   launchServer(): Promise<string | undefined>;
