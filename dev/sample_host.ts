@@ -41,6 +41,8 @@ export type CatalogueContent =
 export interface SampleHostApi {
   /** Files a content and returns its id. */
   register(content: CatalogueContent): string;
+  /** Serves an HTML page on the host's own origin; returns its path (`/test-pages/<id>/`). */
+  registerPage(html: string): string;
   /** How many times the catalogue address was requested, per id ('' for requests without one). */
   requestCount(id?: string): number;
 }
@@ -101,8 +103,11 @@ function serveSampleAsset(url: URL, res: ServerResponse): void {
   send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: gamePageHtml(server) });
 }
 
+const TEST_PAGES = '/test-pages/';
+
 function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunction } {
   const contents = new Map<string, CatalogueContent>();
+  const pages = new Map<string, string>();
   const requests = new Map<string, number>();
   // Big synthetic documents are built once per origin.
   const rendered = new Map<string, string>();
@@ -140,6 +145,11 @@ function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunct
       contents.set(id, content);
       return id;
     },
+    registerPage(html) {
+      const id = `p${nextId++}`;
+      pages.set(id, html);
+      return `${TEST_PAGES}${id}/`;
+    },
     requestCount(id = '') {
       return requests.get(id) ?? 0;
     },
@@ -169,6 +179,12 @@ function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunct
         return;
       }
       send(res, served);
+      return;
+    }
+    if (path.startsWith(TEST_PAGES)) {
+      const html = pages.get(path.slice(TEST_PAGES.length).replace(/\/$/, ''));
+      if (html === undefined) return notFound(res);
+      send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: html });
       return;
     }
     if (path.startsWith('/sample-icons/') || path.startsWith('/games/')) {

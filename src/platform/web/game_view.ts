@@ -2,6 +2,33 @@ import { isGameLink } from '../../models/web_address.ts';
 import type { GameView, GameViewSession } from '../ports.ts';
 import { watchFrameLoad } from './frame_load_watch.ts';
 
+const GAME_FRAME_FLAGS = [
+  'allow-scripts',
+  'allow-forms',
+  'allow-pointer-lock',
+  'allow-modals',
+  'allow-orientation-lock',
+  'allow-popups',
+];
+
+/**
+ * The sandbox of a game's frame. No flag lets the game navigate the app's page. A game on the app's own origin
+ * runs with an opaque origin, so it cannot reach the app's storage or DOM, and its pop-ups stay sandboxed too (a
+ * pop-up that escaped would be a page of the app's origin). A game on an origin of its own keeps it, for its own
+ * cookies and storage, and its pop-ups (a sign-in window, a help page) are ordinary pages.
+ */
+export function gameFrameSandbox(gameUrl: string, appOrigin: string): string {
+  if (new URL(gameUrl).origin === appOrigin) return GAME_FRAME_FLAGS.join(' ');
+  return [...GAME_FRAME_FLAGS, 'allow-popups-to-escape-sandbox', 'allow-same-origin'].join(' ');
+}
+
+// The game server learns that a player came from the app (its origin), never which address of the app, and nothing
+// at all over a downgrade to http. The game's own origin gets fullscreen for its fullscreen button, sound and
+// music without a second tap (the tap on "Play!" was the gesture), and game controllers; every other powerful
+// feature (camera, microphone, location, payment, ...) stays off, as it does for any frame from another origin.
+const GAME_FRAME_REFERRER_POLICY = 'strict-origin';
+const GAME_FRAME_ALLOW = 'fullscreen; autoplay; gamepad';
+
 /**
  * The game page in an iframe that fills the body of the game screen. It stays hidden until its first load; it
  * follows the body's size on its own, so a new area needs no work here. A browser cannot set an iframe's user
@@ -15,7 +42,9 @@ export const iframeGameView: GameView = {
     const frame = document.createElement('iframe');
     frame.className = 'sg-game-frame';
     frame.title = request.title;
-    frame.allow = 'fullscreen';
+    frame.setAttribute('sandbox', gameFrameSandbox(request.url, location.origin));
+    frame.referrerPolicy = GAME_FRAME_REFERRER_POLICY;
+    frame.allow = GAME_FRAME_ALLOW;
     frame.style.visibility = 'hidden';
     const stopWatching = watchFrameLoad(frame, request.url, events);
     frame.src = request.url;

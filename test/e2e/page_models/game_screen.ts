@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { TEXTS, type Texts } from './texts.ts';
 
 /** The game screen: a heading with the name, a back button, the game in an iframe, the banner. */
@@ -33,6 +33,11 @@ export class GameScreen {
 
   get frame(): Locator {
     return this.page.locator(`iframe[title="${this.name.replace(/"/g, '\\"')}"]`);
+  }
+
+  /** The game page inside the frame. */
+  get content(): FrameLocator {
+    return this.frame.contentFrame();
   }
 
   get banner(): Locator {
