@@ -29,7 +29,7 @@ class BackDispatcher {
       if (this.handlers.length === 0 && this.guarded) {
         this.guarded = false;
         this.droppingGuard = true;
-        history.back();
+        leaveGuardEntry();
       }
     };
   }
@@ -63,6 +63,24 @@ class BackDispatcher {
     history.pushState(GUARD_STATE, '');
     this.guarded = true;
   }
+}
+
+/**
+ * Goes back to the entry under our guard. history.back() walks the joint history of the page and its frames, so
+ * after a game navigated inside its frame it would only step the (closed) game back and leave the guard, and the
+ * game's entries, in front of the player's next back. The Navigation API walks this page's own entries, which a
+ * frame never adds to: one step lands on the entry the page had before the guard, over any entries of the frame.
+ */
+function leaveGuardEntry(): void {
+  const navigation = (window as { navigation?: Navigation }).navigation;
+  if (!navigation?.canGoBack) {
+    history.back();
+    return;
+  }
+  const { committed, finished } = navigation.back();
+  // A traversal that is interrupted (another navigation, the page going away) leaves nothing to undo.
+  committed?.catch(() => {});
+  finished?.catch(() => {});
 }
 
 export const backDispatcher = new BackDispatcher();
