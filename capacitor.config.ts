@@ -47,6 +47,10 @@ const config: CapacitorConfig = {
   // webContentsDebuggingEnabled stays unset on both platforms: then web debugging follows the build type, on in
   // debug builds and off in release builds.
   android: { allowMixedContent: false },
+  plugins: {
+    // A game page must not hide or show its own view: the game screen decides when it is seen.
+    InAppBrowser: { allowWebViewJsVisibilityControl: false },
+  },
   experimental: {
     ios: {
       spm: {

@@ -14,6 +14,10 @@ describe('Capacitor config', () => {
     expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined();
   });
 
+  it('lets no game page hide or show its own web view', () => {
+    expect(config.plugins?.InAppBrowser).toEqual({ allowWebViewJsVisibilityControl: false });
+  });
+
   describe('build settings', () => {
     const dirs: string[] = [];
     const saved = process.env.VITE_APP_NAME;

@@ -44,6 +44,15 @@ export function gameWebViewOptions(request: GameViewRequest, rect: ScreenRect): 
     enableZoom: true,
     isInspectable: false,
     ignoreUntrustedSSLError: false,
+    // Only http(s) navigations: Android's view cancels every other scheme, iOS's hands none to another app (and
+    // WebKit loads no scheme it has no handler for); no intents, no app or universal links.
+    preventDeeplink: true,
+    // The page's ways into the app, as far as the plugin lets them be shut. window.mobileApp.close() and
+    // postMessage() cannot be: close() ends the game as back does, and nothing here listens to messages.
+    allowScreenshotsFromWebPage: false,
+    captureConsoleLogs: false,
+    proxyRequests: false,
+    enableGooglePaySupport: false,
     ...area(rect),
   };
 }

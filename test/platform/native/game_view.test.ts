@@ -39,6 +39,17 @@ describe('native game view', () => {
       width: 412,
       height: 700,
     });
+    // Web navigations only, and none of the page's bridges into the app that can be shut.
+    expect(options).toMatchObject({
+      preventDeeplink: true,
+      allowScreenshotsFromWebPage: false,
+      captureConsoleLogs: false,
+      proxyRequests: false,
+      enableGooglePaySupport: false,
+    });
+    for (const opener of ['preShowScript', 'outboundProxyRules', 'inboundProxyRules', 'authorizedAppLinks']) {
+      expect(options).not.toHaveProperty(opener);
+    }
     // Listening starts before the page can load.
     expect(fake.calls.map(([name]) => name)).toEqual([...LISTENED.map(() => 'addListener'), 'openWebView']);
   });
