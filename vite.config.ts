@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { sampleCatalogueHost } from './dev/sample_host.ts';
 import { checkCatalogueOrigin } from './src/config/catalogue_origin.ts';
 import { contentSecurityPolicy, type PolicySettings } from './src/config/content_security_policy.ts';
@@ -22,6 +23,44 @@ function contentSecurityPolicyMeta(settings: PolicySettings): Plugin {
   };
 }
 
+/**
+ * The web build's offline copy: a service worker that precaches the app, its wasm and its pictures. The catalogue
+ * has no route in it, so it always goes to the network (and, failing that, the app reads its database). A new
+ * worker waits until every page of the old one has closed: updates apply at the next start, never mid-session.
+ */
+function offlineShell(appName: string): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    // Registered by the app itself once the first list is up (src/platform/web/offline_shell.ts).
+    injectRegister: false,
+    // The icons are among the precached files already.
+    includeManifestIcons: false,
+    manifest: {
+      name: appName,
+      short_name: appName,
+      description: 'Servers of the kite game: favourites, custom servers, and play.',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#862f2d',
+      background_color: '#ffd36b',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,wasm,png,svg,json}'],
+      // The app's own page, with or without a query, opens offline; every other address (game pages, icons of
+      // the sample host) is left to the network.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   // A catalogue host the app would refuse to download from fails the build, not the player's first start.
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
@@ -33,7 +72,12 @@ export default defineConfig(({ mode }) => {
     firebaseWebConfig: env.VITE_FIREBASE_WEB_CONFIG,
   };
   return {
-    plugins: [react(), sampleCatalogueHost(), contentSecurityPolicyMeta(policy)],
+    plugins: [
+      react(),
+      sampleCatalogueHost(),
+      contentSecurityPolicyMeta(policy),
+      offlineShell(env.VITE_APP_NAME || 'Stablegate'),
+    ],
     // sqlite-wasm locates its .wasm next to its module; pre-bundling would break that.
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

@@ -1,12 +1,13 @@
 /**
- * Draws the app's five pictures from SVG and writes them as PNG into public/assets/images/.
- * Run: npx tsx dev/draw_pictures.ts
+ * Draws the app's five pictures from SVG and writes them as PNG into public/assets/images/, and the web app's
+ * icons into public/icons/. Run: npx tsx dev/draw_pictures.ts
  */
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { launchBrowser } from '../test/support/browser.ts';
 
 const OUT = join(import.meta.dirname, '../public/assets/images');
+const ICONS = join(import.meta.dirname, '../public/icons');
 
 const CARD = '#FFE260';
 const OUTLINE = '#BA6336';
@@ -38,7 +39,19 @@ function cloud(x: number, y: number, scale: number): string {
     <ellipse cx="22" cy="-20" rx="36" ry="28"/></g>`;
 }
 
-const PICTURES: readonly { file: string; width: number; height: number; svg: string }[] = [
+/** The app's icon: a kite on the card colour. A maskable icon keeps its drawing inside the middle 80 %. */
+function appIcon(size: number, maskable: boolean): string {
+  const scale = (size / 512) * (maskable ? 0.8 : 1);
+  const offset = (size - 512 * scale) / 2;
+  const corner = maskable ? 0 : size * 0.18;
+  return `<rect width="${size}" height="${size}" rx="${corner}" fill="${CARD}"/>
+    <g transform="translate(${offset} ${offset}) scale(${scale})">
+      <circle cx="256" cy="256" r="200" fill="#FFF3D6" opacity="0.6"/>
+      ${kite(256, 220, 3.2, -10, 1)}
+    </g>`;
+}
+
+const PICTURES: readonly { file: string; width: number; height: number; svg: string; dir?: string }[] = [
   {
     file: 'bg.png',
     width: 360,
@@ -79,10 +92,14 @@ const PICTURES: readonly { file: string; width: number; height: number; svg: str
     height: 64,
     svg: `<path d="${STAR_PATH}" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="4.5" stroke-linejoin="round"/>`,
   },
+  { file: 'icon-192.png', width: 192, height: 192, svg: appIcon(192, false), dir: ICONS },
+  { file: 'icon-512.png', width: 512, height: 512, svg: appIcon(512, false), dir: ICONS },
+  { file: 'icon-maskable-512.png', width: 512, height: 512, svg: appIcon(512, true), dir: ICONS },
 ];
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
+  mkdirSync(ICONS, { recursive: true });
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
@@ -93,7 +110,7 @@ async function main(): Promise<void> {
         <svg id="p" xmlns="http://www.w3.org/2000/svg" width="${picture.width}" height="${picture.height}"
           viewBox="0 0 ${picture.width} ${picture.height}" style="display:block">${picture.svg}</svg></body></html>`,
       );
-      const path = join(OUT, picture.file);
+      const path = join(picture.dir ?? OUT, picture.file);
       await page.locator('#p').screenshot({ path, omitBackground: true });
       console.log(`${picture.file}: ${picture.width}x${picture.height}, ${statSync(path).size} bytes`);
     }

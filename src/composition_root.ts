@@ -5,9 +5,11 @@
 import { createWorkerDriver } from './data/database/sqlite/worker_driver.ts';
 import type { SqliteDriver } from './data/database/sqlite/driver.ts';
 import { createNativePlatform } from './platform/native/index.ts';
-import type { Platform } from './platform/ports.ts';
+import type { DebugLog, Platform } from './platform/ports.ts';
 import { isNativeShell } from './platform/runtime.ts';
 import { createWebPlatform } from './platform/web/index.ts';
+import { registerOfflineShell } from './platform/web/offline_shell.ts';
+import type { ServersCubit } from './state/servers_cubit.ts';
 import { labelsFor } from './ui/labels.ts';
 import { toastQueue } from './ui/toast_host.tsx';
 
@@ -25,4 +27,17 @@ export function createPlatform(): Platform {
  */
 export function openSqlite(): SqliteDriver {
   return createWorkerDriver();
+}
+
+/**
+ * Keeps an offline copy of the web build once the first list is on screen, so that fetching the copy never
+ * competes with the start. The shells carry the build itself and get none.
+ */
+export function keepOfflineCopy(cubit: ServersCubit, log: DebugLog): void {
+  if (isNativeShell()) return;
+  const stop = cubit.subscribe((resource) => {
+    if (resource.isLoaded !== true) return;
+    stop();
+    registerOfflineShell(log).catch((error: unknown) => log.debug(`service worker: ${String(error)}`));
+  });
 }

@@ -1,6 +1,6 @@
 import './styles/app.css';
 import { StablegateApp } from './app.tsx';
-import { createPlatform, openSqlite } from './composition_root.ts';
+import { createPlatform, keepOfflineCopy, openSqlite } from './composition_root.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { ServerBlocObserver } from './state/server_bloc_observer.ts';
 import { StateHolder } from './state/state_holder.ts';
@@ -17,6 +17,7 @@ async function main(): Promise<void> {
   await platform().ads.initialize(AdUtils.getAppId());
   const app = new StablegateApp(openSqlite);
   runApp(app.build(), document.getElementById('root')!);
+  keepOfflineCopy(app.cubit, platform().log);
 }
 
 void main();
