@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import config, { buildSetting } from '../capacitor.config.ts';
 
@@ -12,6 +14,44 @@ describe('Capacitor config', () => {
     expect(config.android?.allowMixedContent).toBe(false);
     expect(config.android?.webContentsDebuggingEnabled).toBeUndefined();
     expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined();
+  });
+
+  it('gets a build without source maps from cap:sync', async () => {
+    const root = join(import.meta.dirname, '..');
+    const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    };
+    const build = /^npm run ([\w:]+) && /.exec(scripts['cap:sync'] ?? '')?.[1] ?? '';
+    const viteArgs =
+      /vite build(.*)$/
+        .exec(scripts[build] ?? '')?.[1]
+        ?.trim()
+        .split(/\s+/) ?? [];
+    const outDir = mkdtempSync(join(tmpdir(), 'stablegate-shell-'));
+    try {
+      await promisify(execFile)(
+        process.execPath,
+        [
+          join(root, 'node_modules/vite/bin/vite.js'),
+          'build',
+          ...viteArgs,
+          '--outDir',
+          outDir,
+          '--emptyOutDir',
+        ],
+        { cwd: root },
+      );
+      const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+      expect(files).toContain('index.html');
+      expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+      const scriptsWithMaps = files.filter(
+        (file) =>
+          /\.(js|css)$/.test(file) && readFileSync(join(outDir, file), 'utf8').includes('sourceMappingURL'),
+      );
+      expect(scriptsWithMaps).toEqual([]);
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
   });
 
   it('lets no game page hide or show its own web view', () => {
