@@ -25,8 +25,8 @@ describe('Capacitor config', () => {
     const viteArgs =
       /vite build(.*)$/
         .exec(scripts[build] ?? '')?.[1]
-        ?.trim()
-        .split(/\s+/) ?? [];
+        ?.split(/\s+/)
+        .filter(Boolean) ?? [];
     const outDir = mkdtempSync(join(tmpdir(), 'stablegate-shell-'));
     try {
       await promisify(execFile)(
