@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CATALOGUE_COOKIE } from '../../dev/sample_host.ts';
+import { AppPage } from './page_models/app_page.ts';
+import { setUpProductionSuite } from '../support/production.ts';
+import { openApp } from '../support/session.ts';
+
+const suite = setUpProductionSuite();
+
+/** Collects every policy violation of the page from its first script on, across reloads. */
+async function recordViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    // The app's page only: a game's frame has its own policy (and, sandboxed, no storage).
+    if (window !== window.top) return;
+    const seen: string[] = JSON.parse(sessionStorage.getItem('violations') ?? '[]') as string[];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+      sessionStorage.setItem('violations', JSON.stringify(seen));
+    });
+  });
+}
+
+const violations = (page: Page): Promise<string[]> =>
+  page.evaluate(() => JSON.parse(sessionStorage.getItem('violations') ?? '[]') as string[]);
+
+describe('the production build', () => {
+  it('goes through a visit without a policy violation, and runs no injected inline script', async () => {
+    const { app, page, debugLines } = await openApp(suite(), { beforeGoto: recordViolations });
+    await app.waitForList();
+    const card = await app.findCard('Lantern Row');
+    await card.expand();
+    await card.star.click();
+    await app.toast(app.texts.addedFav).waitFor();
+    await card.playButton().click();
+    await app.interstitial.waitFor();
+    await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+    const game = app.game('Lantern Row');
+    await game.content.getByText('Kites:').waitFor();
+    await game.banner.waitFor();
+    await game.back();
+    await app.favoritesButton.click();
+    await app.card('Lantern Row').root.waitFor();
+    await page.reload();
+    await app.waitForList();
+
+    expect(await violations(page)).toEqual([]);
+    expect(debugLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+
+    const ran = await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'document.body.dataset.injected = "ran"';
+      document.head.append(script);
+      const link = document.createElement('a');
+      link.href = 'javascript:document.body.dataset.injected = "ran"';
+      document.body.append(link);
+      link.click();
+      return document.body.dataset.injected ?? 'blocked';
+    });
+    expect(ran).toBe('blocked');
+    await expect.poll(() => violations(page)).toEqual(['script-src-elem inline', 'script-src-elem inline']);
+  });
+
+  it('is installable: a manifest with the app’s name, colours and icons', async () => {
+    const { page } = await openApp(suite());
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      const response = await fetch(link!.href);
+      const body = (await response.json()) as {
+        name: string;
+        theme_color: string;
+        background_color: string;
+        display: string;
+        icons: { src: string; sizes: string; purpose?: string }[];
+      };
+      const icons = await Promise.all(
+        body.icons.map(async (icon) => {
+          const picture = await fetch(new URL(icon.src, link!.href));
+          const bitmap = await createImageBitmap(await picture.blob());
+          return `${icon.sizes} ${icon.purpose ?? 'any'} ${bitmap.width}x${bitmap.height}`;
+        }),
+      );
+      return { ...body, icons };
+    });
+    expect(manifest).toMatchObject({
+      name: 'Stablegate',
+      theme_color: '#862f2d',
+      background_color: '#ffd36b',
+      display: 'standalone',
+    });
+    expect(manifest.icons).toEqual([
+      '192x192 any 192x192',
+      '512x512 any 512x512',
+      '512x512 maskable 512x512',
+    ]);
+  });
+
+  it('starts offline from the stored list, and takes the catalogue only from the network', async () => {
+    const { app, page, context } = await openApp(suite());
+    await app.findCard('Lantern Row');
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).toMatch(
+      /\/sw\.js$/,
+    );
+
+    await context.setOffline(true);
+    await page.reload();
+    await app.findCard('Lantern Row');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // Back online with a new catalogue: the next start shows it, not a copy the worker kept.
+    await context.setOffline(false);
+    const fresh = suite().host.register({
+      kind: 'entries',
+      entries: [{ name: 'Fresh Quay', link: 'https://quay.example/', description: { en: 'x', ru: 'x' } }],
+    });
+    await context.addCookies([{ name: CATALOGUE_COOKIE, value: fresh, url: suite().url }]);
+    await page.reload();
+    await app.findCard('Fresh Quay');
+    expect(suite().host.requestCount(fresh)).toBe(1);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.filter((url) => url.includes('/stablegate/'))).toEqual([]);
+    expect(cached.some((url) => url.includes('.wasm'))).toBe(true);
+  });
+});
+
+describe('a new version of the build', () => {
+  const manifestName = (page: Page): Promise<string> =>
+    page.evaluate(
+      async () => ((await (await fetch('/manifest.webmanifest')).json()) as { name: string }).name,
+    );
+
+  it('waits for the next start, and never reloads the page it finds open', async () => {
+    const { app, page, context } = await openApp(suite());
+    await app.waitForList();
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await page.reload();
+    await app.waitForList();
+    expect(await manifestName(page)).toBe('Stablegate');
+
+    await suite().rebuild({ VITE_APP_NAME: 'Stablegate Next' });
+    await page.reload();
+    await app.waitForList();
+    await page.evaluate(() => {
+      (window as { sameSession?: boolean }).sameSession = true;
+    });
+    const waitingState = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state);
+    await expect.poll(waitingState, { timeout: 15_000 }).toBe('installed');
+    expect(await page.evaluate(() => (window as { sameSession?: boolean }).sameSession)).toBe(true);
+    // A reload is the same session: still the version it started with.
+    await page.reload();
+    await app.waitForList();
+    expect(await manifestName(page)).toBe('Stablegate');
+    expect(await waitingState()).toBe('installed');
+
+    // The next start: every page of the old version has closed.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(suite().url);
+    await new AppPage(next).waitForList();
+    await expect.poll(() => manifestName(next)).toBe('Stablegate Next');
+  });
+});
