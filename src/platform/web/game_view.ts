@@ -11,6 +11,16 @@ const GAME_FRAME_FLAGS = [
   'allow-popups',
 ];
 
+/** True for the app's own origin, and for an address that has none (it loads nothing, strictly all the same). */
+function isOriginOf(url: string, appOrigin: string): boolean {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' || origin === appOrigin;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * The sandbox of a game's frame. No flag lets the game navigate the app's page. A game on the app's own origin
  * runs with an opaque origin, so it cannot reach the app's storage or DOM, and its pop-ups stay sandboxed too (a
@@ -18,7 +28,7 @@ const GAME_FRAME_FLAGS = [
  * cookies and storage, and its pop-ups (a sign-in window, a help page) are ordinary pages.
  */
 export function gameFrameSandbox(gameUrl: string, appOrigin: string): string {
-  if (new URL(gameUrl).origin === appOrigin) return GAME_FRAME_FLAGS.join(' ');
+  if (isOriginOf(gameUrl, appOrigin)) return GAME_FRAME_FLAGS.join(' ');
   return [...GAME_FRAME_FLAGS, 'allow-popups-to-escape-sandbox', 'allow-same-origin'].join(' ');
 }
 
