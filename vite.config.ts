@@ -38,7 +38,7 @@ function offlineShell(appName: string): Plugin[] {
     manifest: {
       name: appName,
       short_name: appName,
-      description: 'Servers of the kite game: favourites, custom servers, and play.',
+      description: 'The servers of a browser game: the catalogue, favourites and custom servers, and play.',
       start_url: '/',
       scope: '/',
       display: 'standalone',
