@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { sampleCatalogueHost } from './dev/sample_host.ts';
 import { checkCatalogueOrigin } from './src/config/catalogue_origin.ts';
 import { contentSecurityPolicy, type PolicySettings } from './src/config/content_security_policy.ts';
+import { checkCatalogueTimeout } from './src/config/download_limits.ts';
 
 /** Writes the policy into the production index.html, after the charset and ahead of every script. */
 function contentSecurityPolicyMeta(settings: PolicySettings): Plugin {
@@ -66,6 +67,7 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   const origin = env.VITE_CATALOGUE_ORIGIN;
   if (origin) checkCatalogueOrigin(origin);
+  checkCatalogueTimeout(env.VITE_CATALOGUE_TIMEOUT_MS);
   const policy: PolicySettings = {
     catalogueOrigin: origin,
     houseAdsUrl: env.VITE_HOUSE_ADS_URL,

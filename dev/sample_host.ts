@@ -36,7 +36,11 @@ export type CatalogueContent =
   /** An HTTP error status with a short text body. */
   | { readonly kind: 'status'; readonly status: number }
   /** The connection is dropped without an answer: the client sees a network failure. */
-  | { readonly kind: 'unreachable' };
+  | { readonly kind: 'unreachable' }
+  /** No answer at all: the request stays open until the client gives up on it. */
+  | { readonly kind: 'hang' }
+  /** A JSON array that streams on for as long as the client reads it (1 GiB at most). */
+  | { readonly kind: 'endless' };
 
 export interface SampleHostApi {
   /** Files a content and returns its id. */
@@ -45,6 +49,8 @@ export interface SampleHostApi {
   registerPage(html: string): string;
   /** How many times the catalogue address was requested, per id ('' for requests without one). */
   requestCount(id?: string): number;
+  /** How many body bytes the endless answers of the id have sent so far. */
+  bytesSent(id: string): number;
 }
 
 interface Served {
@@ -54,6 +60,35 @@ interface Served {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Where an endless answer stops by itself. */
+const ENDLESS_MAX_BYTES = 1024 * 1024 * 1024;
+const ENDLESS_ELEMENT = JSON.stringify({ name: 'Filler', link: 'https://filler.example/' });
+const ENDLESS_CHUNK = (',' + ENDLESS_ELEMENT).repeat(1024);
+
+/** Streams `[{…}, {…} …` with backpressure until the client goes away or the cap is reached. */
+function streamEndlessly(res: ServerResponse, counted: (bytes: number) => void): void {
+  res.statusCode = 200;
+  res.setHeader('Content-Type', JSON_TYPE);
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Cache-Control', 'no-store');
+  let sent = 0;
+  let stopped = false;
+  res.on('close', () => (stopped = true));
+  const write = (): void => {
+    while (!stopped && sent < ENDLESS_MAX_BYTES) {
+      const chunk = sent === 0 ? '[' + ENDLESS_ELEMENT : ENDLESS_CHUNK;
+      sent += chunk.length;
+      counted(chunk.length);
+      if (!res.write(chunk)) {
+        res.once('drain', write);
+        return;
+      }
+    }
+    if (!stopped) res.end(']');
+  };
+  write();
+}
 
 function originOf(req: IncomingMessage): string {
   const encrypted = (req.socket as { encrypted?: boolean }).encrypted === true;
@@ -109,11 +144,16 @@ function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunct
   const contents = new Map<string, CatalogueContent>();
   const pages = new Map<string, string>();
   const requests = new Map<string, number>();
+  const sentBytes = new Map<string, number>();
   // Big synthetic documents are built once per origin.
   const rendered = new Map<string, string>();
   let nextId = 1;
 
-  function catalogueBody(id: string, content: CatalogueContent, origin: string): Served | 'drop' {
+  function catalogueBody(
+    id: string,
+    content: CatalogueContent,
+    origin: string,
+  ): Served | 'drop' | 'hang' | 'endless' {
     switch (content.kind) {
       case 'sample':
         return { status: 200, contentType: JSON_TYPE, body: JSON.stringify(sampleCatalogue(origin)) };
@@ -136,6 +176,9 @@ function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunct
         return { status: content.status, contentType: 'text/plain; charset=utf-8', body: 'Not available' };
       case 'unreachable':
         return 'drop';
+      case 'hang':
+      case 'endless':
+        return content.kind;
     }
   }
 
@@ -152,6 +195,9 @@ function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunct
     },
     requestCount(id = '') {
       return requests.get(id) ?? 0;
+    },
+    bytesSent(id) {
+      return sentBytes.get(id) ?? 0;
     },
   };
 
@@ -176,6 +222,11 @@ function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunct
       const served = catalogueBody(id, content, originOf(req));
       if (served === 'drop') {
         req.socket.destroy();
+        return;
+      }
+      if (served === 'hang') return;
+      if (served === 'endless') {
+        streamEndlessly(res, (bytes) => sentBytes.set(id, (sentBytes.get(id) ?? 0) + bytes));
         return;
       }
       send(res, served);

@@ -6,6 +6,8 @@ import type { Analytics } from './platform/ports.ts';
 import { RootPage } from './root_page.tsx';
 import { MainScreenController } from './screens/main_screen_controller.ts';
 import { ServerLinkOpener } from './screens/server_link_opener.ts';
+import { DatabaseHoldCubit } from './state/database_hold_cubit.ts';
+import { LoadFailureCubit } from './state/load_failure_cubit.ts';
 import { ServersCubit } from './state/servers_cubit.ts';
 import { AppShell } from './ui/app_shell.tsx';
 import { liveBuildContext, type BuildContext } from './ui/build_context.ts';
@@ -14,10 +16,15 @@ import type { NavigatorObserver } from './ui/navigator_observer.ts';
 import { AnalyticUtils } from './utils/analytic_utils.ts';
 import { RateAppDialog } from './utils/rate.tsx';
 import { isRatePromptDue, RATE_PROMPT_DELAY_MS } from './utils/rate_preferences.ts';
+import { DatabaseNotices } from './widgets/database_notices.tsx';
 
 /** The root of the app: owns the state holder and the controller, and turns each published list into a screen. */
 export class StablegateApp {
   readonly cubit = new ServersCubit();
+  /** Why the first list cannot come, told on the progress screen. */
+  readonly loadFailure = new LoadFailureCubit();
+  /** Where the database stands: this tab's, another tab's, or in memory. */
+  readonly databaseHold = new DatabaseHoldCubit();
   controller: MainScreenController | undefined;
   /** Brings the server a link names into view; made with the controller. */
   serverLinkOpener: ServerLinkOpener | undefined;
@@ -31,10 +38,22 @@ export class StablegateApp {
   constructor(private readonly openSqlite: () => SqliteDriver) {
     const home: Route = { name: '/', content: <RootPage app={this} /> };
     this.navigator = new Navigator(home, [this.analyticsObserver]);
+    // The database is back from another tab, which may have changed it: the lists are read again.
+    let previous = this.databaseHold.state;
+    this.databaseHold.subscribe((hold) => {
+      if (previous === 'elsewhere' && hold === 'held') void this.controller?.restart();
+      previous = hold;
+    });
   }
 
   build() {
-    return <AppShell delegate={appLocalizationDelegate} navigator={this.navigator} />;
+    return (
+      <AppShell
+        delegate={appLocalizationDelegate}
+        navigator={this.navigator}
+        overlay={<DatabaseNotices hold={this.databaseHold} />}
+      />
+    );
   }
 
   /**
@@ -47,8 +66,15 @@ export class StablegateApp {
       platform().log.debug(String(error)),
     );
     const languageCode = context.languageCode ?? 'en';
+    const openDriver = (): SqliteDriver => {
+      const driver = this.openSqlite();
+      if (driver.access) this.databaseHold.follow(driver.access);
+      return driver;
+    };
     const controller = new MainScreenController(this.cubit, languageCode, {
-      database: new AppDatabase(this.openSqlite),
+      database: new AppDatabase(openDriver),
+      context: liveBuildContext(context),
+      loadFailure: this.loadFailure,
     });
     this.controller = controller;
     const loading = controller.getServers(this.cubit);

@@ -10,6 +10,7 @@ import { useBuildContext } from './ui/build_context.ts';
 export function RootPage({ app }: { app: StablegateApp }) {
   const context = useBuildContext();
   const resource = useStateHolder(app.cubit);
+  const failure = useStateHolder(app.loadFailure);
 
   // Before paint, so the first frame is the progress screen and loading starts with it.
   useLayoutEffect(() => {
@@ -17,7 +18,9 @@ export function RootPage({ app }: { app: StablegateApp }) {
   }, [app, context]);
 
   const controller = app.controller;
-  if (resource.isLoaded !== true || !controller) return <_ProgressIndicator />;
+  if (resource.isLoaded !== true || !controller) {
+    return <_ProgressIndicator failure={failure} onRetry={() => void app.controller?.restart()} />;
+  }
   return (
     <MainScreen
       key={publicationKey(resource)}

@@ -3,6 +3,7 @@
 
 interface ImportMetaEnv {
   readonly VITE_CATALOGUE_ORIGIN?: string;
+  readonly VITE_CATALOGUE_TIMEOUT_MS?: string;
   readonly VITE_ADMOB_ANDROID_APP_ID?: string;
   readonly VITE_ADMOB_ANDROID_BANNER_ID?: string;
   readonly VITE_ADMOB_ANDROID_NATIVE_ID?: string;

@@ -13,7 +13,7 @@ const _handlers = serveDatabase(self as unknown as WorkerScope, (context) => {
   const rawDb = async () => {
     if (!raw) {
       const { sqlite3, pool } = await context();
-      const db = rawOpen(sqlite3, '/raw.sqlite', pool.vfsName);
+      const db = rawOpen(sqlite3, '/raw.sqlite', pool?.vfsName ?? null);
       // The same connection settings as the database's own, so that only the layers differ.
       rawExec(sqlite3, db, CONNECTION_SETUP);
       raw = { sqlite3, db };

@@ -3,8 +3,9 @@
  * Nothing here is read from a file at run time.
  */
 import { CATALOGUE_PATH, checkCatalogueOrigin } from './catalogue_origin.ts';
+import { CATALOGUE_MAX_BYTES, checkCatalogueTimeout } from './download_limits.ts';
 
-export { CATALOGUE_PATH, checkCatalogueOrigin };
+export { CATALOGUE_PATH, checkCatalogueOrigin, checkCatalogueTimeout };
 
 const env = import.meta.env;
 
@@ -23,6 +24,11 @@ export function catalogueUrl(): string {
       ? checkCatalogueOrigin(configured)
       : globalThis.location.origin;
   return origin + CATALOGUE_PATH;
+}
+
+/** The catalogue download's time limit for the whole response and its size limit, counted as the body streams. */
+export function catalogueDownloadLimits(): { readonly timeoutMs: number; readonly maxBytes: number } {
+  return { timeoutMs: checkCatalogueTimeout(env.VITE_CATALOGUE_TIMEOUT_MS), maxBytes: CATALOGUE_MAX_BYTES };
 }
 
 /** Google's public sample ids: safe to show in dev builds, never paid. */

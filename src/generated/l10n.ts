@@ -47,8 +47,16 @@ export class S {
     return message('All Servers', { name: 'all_servers_title', desc: '', args: [] });
   }
 
+  get dismiss(): string {
+    return message('OK', { name: 'dismiss', desc: '', args: [] });
+  }
+
   get favorites_title(): string {
     return message('Favorites', { name: 'favorites_title', desc: '', args: [] });
+  }
+
+  get held_elsewhere_message(): string {
+    return message('The app is open in another tab', { name: 'held_elsewhere_message', desc: '', args: [] });
   }
 
   get incorrect_url_message(): string {
@@ -57,6 +65,22 @@ export class S {
 
   get later(): string {
     return message('Later', { name: 'later', desc: '', args: [] });
+  }
+
+  get load_failed_message(): string {
+    return message('The server list could not be loaded', {
+      name: 'load_failed_message',
+      desc: '',
+      args: [],
+    });
+  }
+
+  get memory_only_message(): string {
+    return message('Favorites and custom servers will not be kept in this browser', {
+      name: 'memory_only_message',
+      desc: '',
+      args: [],
+    });
   }
 
   get no(): string {
@@ -75,12 +99,28 @@ export class S {
     return message('Rate the app', { name: 'rate_title', desc: '', args: [] });
   }
 
+  get refresh_failed_message(): string {
+    return message('The server list could not be refreshed', {
+      name: 'refresh_failed_message',
+      desc: '',
+      args: [],
+    });
+  }
+
   get removed_fav_message(): string {
     return message('The Server is removed from favorites', {
       name: 'removed_fav_message',
       desc: '',
       args: [],
     });
+  }
+
+  get retry(): string {
+    return message('Retry', { name: 'retry', desc: '', args: [] });
+  }
+
+  get use_here(): string {
+    return message('Use here', { name: 'use_here', desc: '', args: [] });
   }
 
   get yes(): string {

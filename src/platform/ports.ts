@@ -3,6 +3,7 @@
  * where the platform has one, a native binding; the composition root (`src/composition_root.ts`) chooses them once
  * at start-up.
  */
+import type { HttpLimits } from './download_limits.ts';
 
 /** One plain line to the debug console. */
 export interface DebugLog {
@@ -50,7 +51,11 @@ export interface HttpResponse {
 }
 
 export interface HttpTransport {
-  get(url: string): Promise<HttpResponse>;
+  /**
+   * With `limits`, fails with DownloadTimeoutError when the whole response takes longer, and with
+   * DownloadTooLargeError once the body passes the size (as far as the binding can count it while it arrives).
+   */
+  get(url: string, limits?: HttpLimits): Promise<HttpResponse>;
 }
 
 export interface AdTargeting {

@@ -6,7 +6,9 @@ import { Repository } from '../data/repository/repository.ts';
 import { S } from '../generated/l10n.ts';
 import { Resource } from '../models/resource.ts';
 import { serversFromJson, type Server } from '../models/server.ts';
+import type { HttpLimits } from '../platform/download_limits.ts';
 import { platform } from '../platform/platform.ts';
+import { LoadFailureCubit } from '../state/load_failure_cubit.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
 import { AnalyticUtils } from '../utils/analytic_utils.ts';
@@ -16,6 +18,12 @@ export interface MainScreenControllerOptions {
   readonly database: AppDatabase;
   /** The catalogue address; Node has no page origin to take it from. */
   readonly catalogueUrl?: string;
+  /** The download's limits, when not the build's. */
+  readonly downloadLimits?: HttpLimits;
+  /** Where the texts of the controller's own notices come from (a failed refresh); without it none is shown. */
+  readonly context?: ScreenContext;
+  /** Where the controller tells that the first list cannot come; a holder of its own when not given. */
+  readonly loadFailure?: LoadFailureCubit;
 }
 
 const CUSTOM_SERVER_PREFIX = 'Custom Server #';
@@ -39,8 +47,8 @@ export class MainScreenController {
   resetArrows = false;
 
   /**
-   * The download that `getServers` starts and the handling of its document. Nobody in the app waits for it; a
-   * failure is left unhandled, as the app has no recovery for it in this run.
+   * The download that `getServers` starts and the handling of its document. Nobody in the app waits for it; its
+   * failure is logged and told to the player (see `loadFailure`).
    */
   catalogueDownload: Promise<void> | undefined;
   /** The store of the last downloaded catalogue, started without waiting. */
@@ -49,27 +57,72 @@ export class MainScreenController {
   /** The records made from stored custom servers: their names are this device's own, their addresses are not. */
   readonly #customServers = new WeakSet<Server>();
 
+  /** Set while the progress screen is up and the first list cannot come; `restart` tries again. */
+  readonly loadFailure: LoadFailureCubit;
+
   /** Custom servers are saved one at a time, so that two saves can never pick the same number. */
   #customSaves: Promise<void> = Promise.resolve();
+  /** The running start-up road (stored data, then the start of the download), while it runs. */
+  #road: Promise<void> | undefined;
+  readonly #context: ScreenContext | undefined;
 
   constructor(cubit: ServersCubit, languageCode: string, options: MainScreenControllerOptions) {
-    this.repository = new Repository(new Client(options.catalogueUrl));
+    this.repository = new Repository(new Client(options.catalogueUrl, options.downloadLimits));
     this.database = options.database;
     this.cubit = cubit;
     this.languageCode = languageCode;
+    this.#context = options.context;
+    this.loadFailure = options.loadFailure ?? new LoadFailureCubit();
   }
 
   /** Shows what is stored, then downloads, stores and shows the fresh catalogue. */
-  async getServers(cubit: ServersCubit): Promise<void> {
+  getServers(cubit: ServersCubit): Promise<void> {
+    const road = this.#runRoad(cubit).finally(() => {
+      if (this.#road === road) this.#road = undefined;
+    });
+    this.#road = road;
+    return road;
+  }
+
+  /**
+   * Runs the road of the first list again, from the stored data: after a failure (the player's Retry) or when the
+   * database comes back from another tab, which may have changed it. A road that is still running is left to end.
+   */
+  restart(): Promise<void> {
+    if (this.#road) return this.#road;
+    this.loadFailure.setFailure(undefined);
+    this.favServersList.length = 0;
+    this.isFavourite = false;
+    return this.getServers(this.cubit);
+  }
+
+  async #runRoad(cubit: ServersCubit): Promise<void> {
     try {
       await this._postInitialData(cubit);
     } catch (error) {
       platform().log.debug(errorText(error));
+      if (!this.#isListShown()) this.loadFailure.setFailure('stored-data');
       return;
     }
-    this.catalogueDownload = this.repository.loadServerList().then((response) => {
+    const download = this.repository.loadServerList().then((response) => {
       this.#catalogueArrived(response);
     });
+    this.catalogueDownload = download;
+    void download.catch((error: unknown) => this.#downloadFailed(error));
+  }
+
+  /** A failed, late, oversized or malformed download: nothing was stored or published. */
+  #downloadFailed(error: unknown): void {
+    platform().log.debug(errorText(error));
+    if (!this.#isListShown()) {
+      this.loadFailure.setFailure('download');
+    } else if (this.#context) {
+      platform().toasts.showShort(S.of(this.#context).refresh_failed_message);
+    }
+  }
+
+  #isListShown(): boolean {
+    return this.cubit.state.isLoaded === true;
   }
 
   #catalogueArrived(response: JsonResponse): void {

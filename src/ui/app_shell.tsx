@@ -31,17 +31,20 @@ export function runApp(home: ReactNode, container: HTMLElement): Navigator {
   return rootNavigator;
 }
 
-/** The inner shell: the localisation scope around a navigator of pages. */
+/** The inner shell: the localisation scope around a navigator of pages, and `overlay` over all of them. */
 export function AppShell({
   delegate,
   navigator,
+  overlay,
 }: {
   delegate: AppLocalizationDelegate;
   navigator: Navigator;
+  overlay?: ReactNode;
 }) {
   return (
     <LocalizationScope delegate={delegate}>
       <NavigatorView navigator={navigator} />
+      {overlay}
     </LocalizationScope>
   );
 }

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { catalogueUrl, checkCatalogueOrigin } from '../../src/config/config.ts';
+import {
+  catalogueDownloadLimits,
+  catalogueUrl,
+  checkCatalogueOrigin,
+  checkCatalogueTimeout,
+} from '../../src/config/config.ts';
 
 describe('catalogue origin', () => {
   it.each([
@@ -47,5 +52,29 @@ describe('catalogue address', () => {
   it('refuses a configured origin that is not safe to download from', () => {
     vi.stubEnv('VITE_CATALOGUE_ORIGIN', 'http://catalogue.example');
     expect(() => catalogueUrl()).toThrow(/must use https/);
+  });
+});
+
+describe('catalogue time limit', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each([
+    [undefined, 30_000],
+    ['', 30_000],
+    ['1500', 1500],
+    [' 45000 ', 45_000],
+  ])('reads %j as %d ms', (value, ms) => {
+    expect(checkCatalogueTimeout(value)).toBe(ms);
+  });
+
+  it.each(['0', '-5', '1.5', '30s', 'NaN', '1e400'])('refuses %j', (value) => {
+    expect(() => checkCatalogueTimeout(value)).toThrow(/whole number of milliseconds/);
+  });
+
+  it('goes with the size limit into the download limits', () => {
+    vi.stubEnv('VITE_CATALOGUE_TIMEOUT_MS', '2500');
+    expect(catalogueDownloadLimits()).toEqual({ timeoutMs: 2500, maxBytes: 64 * 1024 * 1024 });
   });
 });

@@ -8,6 +8,11 @@ export interface CannedResponse {
   /** The Content-Type header; omitted when null. */
   readonly contentType?: string | null;
   readonly body: string;
+  /**
+   * After `body`: 'stall' sends nothing more and never ends; 'endless' repeats `body` for as long as the client
+   * reads (the server gives up after 256 MiB).
+   */
+  readonly then?: 'stall' | 'endless';
 }
 
 export interface CatalogueServer {
@@ -16,6 +21,8 @@ export interface CatalogueServer {
   readonly origin: string;
   /** Requests received so far. */
   readonly requests: number;
+  /** Body bytes written so far, over every request. */
+  readonly bytesSent: number;
   /** What later requests get. */
   respond(response: CannedResponse): void;
   /** Holds later responses until the returned function is called. */
@@ -27,12 +34,22 @@ export function jsonCatalogue(document: unknown): CannedResponse {
   return { contentType: 'application/json', body: JSON.stringify(document) };
 }
 
+const ENDLESS_LIMIT = 256 * 1024 * 1024;
+
+/** `port` 0 takes a free one. */
 export async function startCatalogueServer(
   initial: CannedResponse = jsonCatalogue([]),
+  port = 0,
 ): Promise<CatalogueServer> {
   let canned = initial;
   let requests = 0;
+  let bytesSent = 0;
   let gate: Promise<void> = Promise.resolve();
+
+  const write = (response: ServerResponse, chunk: string): boolean => {
+    bytesSent += Buffer.byteLength(chunk);
+    return response.write(chunk);
+  };
 
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     requests += 1;
@@ -41,18 +58,37 @@ export async function startCatalogueServer(
       const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
       if (current.contentType !== null) headers['Content-Type'] = current.contentType ?? 'application/json';
       response.writeHead(current.status ?? 200, headers);
-      response.end(request.method === 'HEAD' ? undefined : current.body);
+      if (request.method === 'HEAD') return response.end();
+      if (current.then === undefined) {
+        bytesSent += Buffer.byteLength(current.body);
+        return response.end(current.body);
+      }
+      write(response, current.body);
+      if (current.then === 'stall') return;
+      let closed = false;
+      let sent = 0;
+      response.on('close', () => (closed = true));
+      const more = (): void => {
+        while (!closed && sent < ENDLESS_LIMIT) {
+          sent += current.body.length;
+          if (!write(response, current.body)) return void response.once('drain', more);
+        }
+        if (!closed) response.end();
+      };
+      more();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const origin = `http://127.0.0.1:${port}`;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   return {
     url: origin + CATALOGUE_PATH,
     origin,
     get requests() {
       return requests;
+    },
+    get bytesSent() {
+      return bytesSent;
     },
     respond(response) {
       canned = response;

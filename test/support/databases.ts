@@ -9,20 +9,30 @@ import type { SqliteDriver } from '../../src/data/database/sqlite/driver.ts';
 let counter = 0;
 
 export interface TestDatabaseFile {
-  /** A new `AppDatabase` (with its own connection) on this file, as after a restart. */
-  open(): AppDatabase;
+  /**
+   * A new `AppDatabase` (with its own connection) on this file, as after a restart. Its first `failingOpens`
+   * openings of the file fail, as storage that cannot open does.
+   */
+  open(failingOpens?: number): AppDatabase;
   /** A raw open connection on the same file, for setting up what a test needs. */
   raw(): Promise<SqliteDriver>;
 }
 
 export function newDatabaseFile(): TestDatabaseFile {
   const suffix = `.${process.pid}.${++counter}`;
-  const onThisFile = (): SqliteDriver => {
+  const onThisFile = (failingOpens = 0): SqliteDriver => {
     const driver = createNodeDriver();
-    return { ...driver, open: (path) => driver.open(path + suffix) };
+    let failures = 0;
+    return {
+      ...driver,
+      open: (path) =>
+        ++failures <= failingOpens
+          ? Promise.reject(new Error('unable to open database file'))
+          : driver.open(path + suffix),
+    };
   };
   return {
-    open: () => new AppDatabase(onThisFile),
+    open: (failingOpens) => new AppDatabase(() => onThisFile(failingOpens)),
     async raw() {
       const driver = onThisFile();
       await driver.open(`/${DATABASE_FILE_NAME}`);

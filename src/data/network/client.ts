@@ -1,4 +1,5 @@
-import { catalogueUrl } from '../../config/config.ts';
+import { catalogueDownloadLimits, catalogueUrl } from '../../config/config.ts';
+import type { HttpLimits } from '../../platform/download_limits.ts';
 import { platform } from '../../platform/platform.ts';
 import type { HttpTransport } from '../../platform/ports.ts';
 
@@ -37,12 +38,15 @@ function isJsonContentType(contentType: string | undefined): boolean {
   return mediaType.trim().toLowerCase() === 'application/json';
 }
 
-/** GET with the defaults the catalogue needs: no base address, headers, query or time-outs of our own. */
+/** GET with the defaults the catalogue needs: no base address, headers or query of our own; the given limits. */
 export class JsonHttpClient {
-  constructor(private readonly transport: HttpTransport) {}
+  constructor(
+    private readonly transport: HttpTransport,
+    private readonly limits?: HttpLimits,
+  ) {}
 
   async get(url: string): Promise<JsonResponse> {
-    const response = await this.transport.get(url);
+    const response = await this.transport.get(url, this.limits);
     if (response.status < 200 || response.status > 299) throw new HttpStatusError(url, response.status);
     if (!isJsonContentType(response.contentType)) {
       return { status: response.status, contentType: response.contentType, data: response.body };
@@ -62,13 +66,19 @@ export class Client {
   readonly #http: JsonHttpClient;
   readonly #url: string | undefined;
 
-  /** `url` replaces the build's catalogue address (tests; Node has no page origin). */
-  constructor(url?: string) {
-    this.#http = new JsonHttpClient(platform().http);
+  /**
+   * `url` replaces the build's catalogue address (tests; Node has no page origin), `limits` the build's time
+   * and size limits.
+   */
+  constructor(url?: string, limits: HttpLimits = catalogueDownloadLimits()) {
+    this.#http = new JsonHttpClient(platform().http, limits);
     this.#url = url;
   }
 
-  /** One new GET of the catalogue each call; nothing is cached or retried. */
+  /**
+   * One new GET of the catalogue each call; nothing is cached or retried. A download past the limits fails
+   * with DownloadTimeoutError or DownloadTooLargeError.
+   */
   async loadServerList(): Promise<JsonResponse> {
     return this.#http.get(this.#url ?? catalogueUrl());
   }

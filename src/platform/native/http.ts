@@ -1,4 +1,10 @@
 import type { CapacitorHttp } from '@capacitor/core';
+import {
+  DownloadTimeoutError,
+  DownloadTooLargeError,
+  isOverUtf8Size,
+  type HttpLimits,
+} from '../download_limits.ts';
 import type { HttpResponse, HttpTransport } from '../ports.ts';
 
 export type NativeHttpApi = Pick<typeof CapacitorHttp, 'get'>;
@@ -11,16 +17,34 @@ function header(headers: Readonly<Record<string, string>>, name: string): string
   return undefined;
 }
 
-/** The catalogue GET through the native HTTP stack (no CORS in the way). */
+/**
+ * The catalogue GET through the native HTTP stack (no CORS in the way). The plugin hands over the body only
+ * once it is complete and cannot be cancelled: the limits stop the waiting and refuse the body, but the native
+ * side still reads it to its end.
+ */
 export function createNativeHttp(http: NativeHttpApi): HttpTransport {
+  async function get(url: string, limits: HttpLimits | undefined): Promise<HttpResponse> {
+    const timeouts = limits && { connectTimeout: limits.timeoutMs, readTimeout: limits.timeoutMs };
+    const response = await http.get({ url, responseType: 'text', ...timeouts });
+    // The native side parses JSON bodies itself whatever responseType says; the port hands on text, so a parsed
+    // body is written back out and the client decodes it as it would any other.
+    const data: unknown = response.data;
+    const body = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
+    if (limits && isOverUtf8Size(body, limits.maxBytes))
+      throw new DownloadTooLargeError(url, limits.maxBytes);
+    return { status: response.status, contentType: header(response.headers ?? {}, 'content-type'), body };
+  }
+
   return {
-    async get(url): Promise<HttpResponse> {
-      const response = await http.get({ url, responseType: 'text' });
-      // The native side parses JSON bodies itself whatever responseType says; the port hands on text, so a parsed
-      // body is written back out and the client decodes it as it would any other.
-      const data: unknown = response.data;
-      const body = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
-      return { status: response.status, contentType: header(response.headers ?? {}, 'content-type'), body };
+    get(url, limits) {
+      const answer = get(url, limits);
+      if (!limits) return answer;
+      // The plugin's own time-outs are per connection and per read; the limit is for the whole response.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new DownloadTimeoutError(url, limits.timeoutMs)), limits.timeoutMs);
+      });
+      return Promise.race([answer, late]).finally(() => clearTimeout(timer));
     },
   };
 }

@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Client, HttpStatusError, ResponseDecodeError } from '../../../src/data/network/client.ts';
 import { Repository } from '../../../src/data/repository/repository.ts';
+import {
+  DownloadTimeoutError,
+  DownloadTooLargeError,
+  type HttpLimits,
+} from '../../../src/platform/download_limits.ts';
 import { refusedUrl, startCatalogueServer, type CatalogueServer } from '../../support/catalogue_server.ts';
 import { installFakePlatform } from '../../support/fake_platform.ts';
+import { installPlatform as installPlatformWith } from '../../../src/platform/platform.ts';
 
 const catalogue = [{ name: 'Aurora', link: 'https://aurora.example/' }];
 
@@ -71,9 +77,62 @@ describe('Client.loadServerList', () => {
     expect(host.requests - before).toBe(2);
   });
 
+  it("downloads with the build's limits: 30 s and 64 MiB", async () => {
+    const seen: (HttpLimits | undefined)[] = [];
+    const fake = installFakePlatform();
+    installPlatformWith({
+      ...fake,
+      http: { get: (url, limits) => (seen.push(limits), fake.http.get(url, limits)) },
+    });
+    host.respond({ contentType: 'application/json', body: '[]' });
+    await new Client(host.url).loadServerList();
+    expect(seen).toEqual([{ timeoutMs: 30_000, maxBytes: 64 * 1024 * 1024 }]);
+  });
+
   it('fails the task, not the constructor, when the build has no catalogue address', async () => {
     // Node has no page origin, and no VITE_CATALOGUE_ORIGIN is set in tests.
     const client = new Client();
     await expect(client.loadServerList()).rejects.toThrow();
+  });
+});
+
+describe('Client.loadServerList within limits', () => {
+  const element = JSON.stringify({ name: 'Aurora' });
+  const limits = { timeoutMs: 400, maxBytes: 64 * 1024 };
+
+  it.each([
+    { title: 'no answer at all', hold: true, response: { body: '[]' } },
+    {
+      title: 'a body that stops halfway',
+      hold: false,
+      response: { body: '[' + element, then: 'stall' as const },
+    },
+  ])('fails with the time limit on $title', async ({ hold, response }) => {
+    host.respond({ contentType: 'application/json', ...response });
+    const release = hold ? host.hold() : () => {};
+    await expect(new Client(host.url, limits).loadServerList()).rejects.toBeInstanceOf(DownloadTimeoutError);
+    release();
+  });
+
+  it('stops reading a body that grows past the size limit while it streams', async () => {
+    host.respond({ contentType: 'application/json', body: '[' + element, then: 'endless' });
+    const before = host.bytesSent;
+    await expect(new Client(host.url, limits).loadServerList()).rejects.toBeInstanceOf(DownloadTooLargeError);
+    // The server stops once the client has gone: far less than the 256 MiB it would send to a reader.
+    await expect.poll(() => host.bytesSent - before).toBeLessThan(32 * 1024 * 1024);
+  });
+
+  it.each([
+    { title: 'exactly at the limit', extra: 0, accepted: true },
+    { title: 'one byte over it', extra: 1, accepted: false },
+  ])('counts bytes, not characters: a body $title', async ({ extra, accepted }) => {
+    // "ж" takes two bytes: the text is half as long as its size.
+    const text = 'ж'.repeat((limits.maxBytes - 4) / 2);
+    const body = `["${text}"]` + ' '.repeat(extra);
+    expect(Buffer.byteLength(body)).toBe(limits.maxBytes + extra);
+    host.respond({ contentType: 'application/json', body });
+    const download = new Client(host.url, limits).loadServerList();
+    if (accepted) await expect(download).resolves.toMatchObject({ data: [text] });
+    else await expect(download).rejects.toBeInstanceOf(DownloadTooLargeError);
   });
 });

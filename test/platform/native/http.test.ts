@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createNativeHttp, type NativeHttpApi } from '../../../src/platform/native/http.ts';
-import { fakePlugin } from '../../support/fake_plugin.ts';
+import { DownloadTimeoutError, DownloadTooLargeError } from '../../../src/platform/download_limits.ts';
+import { deferred, fakePlugin } from '../../support/fake_plugin.ts';
 
 const URL = 'https://catalogue.example/stablegate/stablegate.json';
 
@@ -45,5 +46,51 @@ describe('native HTTP transport', () => {
       get: () => Promise.reject(new Error('Unable to resolve host')),
     });
     await expect(createNativeHttp(fake.plugin).get(URL)).rejects.toThrow('Unable to resolve host');
+  });
+
+  describe('with limits', () => {
+    const limits = { timeoutMs: 50, maxBytes: 16 };
+
+    it('hands the time limit to the plugin as its connect and read time-outs', async () => {
+      const fake = fakePlugin<NativeHttpApi>({
+        get: () => Promise.resolve({ status: 200, headers: {}, data: '[]', url: URL }),
+      });
+      await createNativeHttp(fake.plugin).get(URL, limits);
+      expect(fake.calls).toEqual([
+        ['get', { url: URL, responseType: 'text', connectTimeout: 50, readTimeout: 50 }],
+      ]);
+    });
+
+    it('stops waiting for an answer that takes longer than the whole limit, and hears nothing of it after', async () => {
+      const answer = deferred<never>();
+      const fake = fakePlugin<NativeHttpApi>({ get: () => answer.promise });
+      await expect(createNativeHttp(fake.plugin).get(URL, limits)).rejects.toBeInstanceOf(
+        DownloadTimeoutError,
+      );
+      // A late failure of the native request must not surface as an unhandled rejection.
+      answer.reject(new Error('The request timed out.'));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+
+    it.each([
+      { case: 'a text body', data: '["' + 'x'.repeat(15) + '"]' },
+      { case: 'a parsed JSON body', data: [{ name: 'Kite Bay', link: 'https://kite.example/' }] },
+      { case: 'a text of few characters but many bytes', data: '"жжжжжжжж"' },
+    ])('refuses $case over the size limit', async ({ data }) => {
+      const fake = fakePlugin<NativeHttpApi>({
+        get: () => Promise.resolve({ status: 200, headers: {}, data, url: URL }),
+      });
+      await expect(createNativeHttp(fake.plugin).get(URL, limits)).rejects.toBeInstanceOf(
+        DownloadTooLargeError,
+      );
+    });
+
+    it('accepts a body of exactly the limit', async () => {
+      const data = '"' + 'ж'.repeat(7) + '"';
+      const fake = fakePlugin<NativeHttpApi>({
+        get: () => Promise.resolve({ status: 200, headers: {}, data, url: URL }),
+      });
+      await expect(createNativeHttp(fake.plugin).get(URL, limits)).resolves.toMatchObject({ body: data });
+    });
   });
 });

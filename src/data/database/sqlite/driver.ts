@@ -26,6 +26,22 @@ export interface RunResult {
   readonly lastInsertRowid: number;
 }
 
+/**
+ * Who has the database file: `starting` until it is known; `held` by this page; `elsewhere`, another page of the
+ * origin has it and this one waits for it; `memory`, storage could not open and this page runs on an in-memory
+ * database for the session.
+ */
+export type DatabaseHold = 'starting' | 'held' | 'elsewhere' | 'memory';
+
+/** The page's side of sharing the one database file with the origin's other pages. */
+export interface DatabaseAccess {
+  readonly hold: DatabaseHold;
+  /** Adds a listener of changes of `hold`; gives the function that removes it. */
+  subscribe(listener: (hold: DatabaseHold) => void): () => void;
+  /** Asks the page that has the file to finish its writes and let go of it; this page takes it then. */
+  takeOver(): void;
+}
+
 export interface SqliteDriver {
   /** Opens (read-write, created when missing) the file at `path`, with extended result codes on. */
   open(path: string): Promise<void>;
@@ -40,6 +56,8 @@ export interface SqliteDriver {
    * COMMIT TRANSACTION. Any failure rolls back and rejects with the error that stopped the write.
    */
   transaction(statements: readonly BoundStatement[]): Promise<void>;
+  /** Set by drivers whose file other pages may hold (the worker's); unset where nobody else can. */
+  readonly access?: DatabaseAccess;
 }
 
 /** An SQLite failure, with the extended result code and SQLite's message. */

@@ -3,7 +3,7 @@
  * type per driver operation, named after it, and a transaction is a single request.
  */
 import type { QueryResult } from './connection.ts';
-import type { BoundStatement, RunResult } from './driver.ts';
+import type { BoundStatement, DatabaseHold, RunResult } from './driver.ts';
 
 type Params = readonly (string | null)[];
 
@@ -44,4 +44,14 @@ export interface WorkerTiming {
   readonly at: number;
 }
 
-export type WorkerMessage = WorkerResponse | WorkerTiming;
+/** Where the database stands for this page, told by the worker at each change. */
+export interface WorkerHoldNotice {
+  readonly hold: DatabaseHold;
+}
+
+export type WorkerMessage = WorkerResponse | WorkerTiming | WorkerHoldNotice;
+
+/** From the page, outside the order of requests (they may be waiting for the file): asks its holder to let go. */
+export interface WorkerControl {
+  readonly control: 'take-over';
+}

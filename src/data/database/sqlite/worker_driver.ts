@@ -3,19 +3,46 @@
  * sends one request per operation and gets the answers in the same order.
  */
 import { rowsOf } from './connection.ts';
-import { SqliteError, type SqliteDriver } from './driver.ts';
+import { SqliteError, type DatabaseAccess, type DatabaseHold, type SqliteDriver } from './driver.ts';
 import type {
   ArgsOf,
   DatabaseHandlers,
   HandlerMap,
   ResultOf,
   WireError,
+  WorkerControl,
   WorkerMessage,
   WorkerRequest,
 } from './protocol.ts';
+import { MEMORY_WORKER_NAME } from './worker_storage.ts';
 
 export interface WorkerClient<H extends HandlerMap> {
   send<K extends keyof H & string>(name: K, args: ArgsOf<H, K>): Promise<ResultOf<H, K>>;
+  /** Where the worker's database stands for this page. */
+  readonly access: DatabaseAccess;
+}
+
+/** The worker's notices of where the database stands, and the page's ask to take the file over. */
+function databaseAccess(worker: Worker): DatabaseAccess & { told(hold: DatabaseHold): void } {
+  const listeners = new Set<(hold: DatabaseHold) => void>();
+  let hold: DatabaseHold = 'starting';
+  return {
+    get hold() {
+      return hold;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    takeOver() {
+      worker.postMessage({ control: 'take-over' } satisfies WorkerControl);
+    },
+    told(next) {
+      if (next === hold) return;
+      hold = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+  };
 }
 
 function fromWire(error: WireError): Error {
@@ -30,10 +57,15 @@ export function connectWorker<H extends HandlerMap = DatabaseHandlers>(worker: W
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let nextId = 0;
   let broken: Error | undefined;
+  const access = databaseAccess(worker);
 
   worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => {
     if ('timing' in data) {
       performance.mark(`stablegate:${data.timing}`, { startTime: data.at - performance.timeOrigin });
+      return;
+    }
+    if ('hold' in data) {
+      access.told(data.hold);
       return;
     }
     const waiting = pending.get(data.id);
@@ -51,6 +83,7 @@ export function connectWorker<H extends HandlerMap = DatabaseHandlers>(worker: W
   };
 
   return {
+    access,
     send(name, args) {
       if (broken) return Promise.reject(broken);
       const id = nextId++;
@@ -70,16 +103,21 @@ export function workerDriver(client: WorkerClient<DatabaseHandlers>): SqliteDriv
     query: async (sql, params = []) => rowsOf(await client.send('query', { sql, params })),
     run: (sql, params) => client.send('run', { sql, params }),
     transaction: (statements) => client.send('transaction', { statements }),
+    access: client.access,
   };
 }
 
 /**
  * Starts the page's database worker and gives its driver. Call it once per page: the worker holds the
- * database for the page's whole life, and a second page waits until the first has gone.
+ * database until the page goes away or hands it to another page that asks (`access`); meanwhile other pages
+ * wait. A page without OPFS gets a worker that keeps the database in memory.
  */
 export function createWorkerDriver(): SqliteDriver {
   // Asks the browser to keep the database through storage pressure; refusing changes nothing else.
   void navigator.storage?.persist?.().catch(() => false);
-  const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  const worker =
+    typeof navigator.storage?.getDirectory === 'function'
+      ? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' })
+      : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: MEMORY_WORKER_NAME });
   return workerDriver(connectWorker(worker));
 }

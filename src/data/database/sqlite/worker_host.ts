@@ -9,13 +9,14 @@ import type {
   DatabaseHandlers,
   HandlerMap,
   WireError,
+  WorkerControl,
   WorkerMessage,
   WorkerRequest,
   WorkerTiming,
 } from './protocol.ts';
+import { WorkerStorage } from './worker_storage.ts';
 
-/** Held by the one page whose worker owns the database; other pages of the origin wait for it. */
-export const DATABASE_LOCK = 'stablegate-database';
+export { DATABASE_LOCK } from './worker_storage.ts';
 
 /**
  * Every write of a page that does not fit the cache forces a journal sync, which is slow on OPFS; a cache that
@@ -23,55 +24,19 @@ export const DATABASE_LOCK = 'stablegate-database';
  */
 export const CONNECTION_SETUP = 'PRAGMA cache_size = -32768';
 
-/** How long to keep retrying the pool install after the lock came free. */
-const POOL_RETRY_MS = 10_000;
-const POOL_RETRY_PAUSE_MS = 100;
-
 export interface WorkerContext {
   readonly sqlite3: Sqlite3Static;
-  readonly pool: SAHPoolUtil;
+  /** Unset when the database lives in memory because storage could not open. */
+  readonly pool: SAHPoolUtil | undefined;
   readonly connection: SqliteConnection;
 }
 
-type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & {
-  forceReinitIfPreviouslyFailed?: boolean;
-};
-
 /** The part of a dedicated worker's global scope the host uses. */
 export interface WorkerScope {
-  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  /** The name the page gave the worker. */
+  readonly name?: string;
+  onmessage: ((event: MessageEvent<WorkerRequest | WorkerControl>) => void) | null;
   postMessage(message: WorkerMessage): void;
-}
-
-function waitForTurn(): Promise<void> {
-  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  if (!locks) return Promise.resolve();
-  return new Promise((granted) => {
-    // Never settles: the lock is held until the page (and with it this worker) goes away.
-    void locks.request(DATABASE_LOCK, () => {
-      granted();
-      return new Promise<never>(() => {});
-    });
-  });
-}
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * The page that held the lock before may still be letting go of its file handles; installing fails until it
- * has. The pool is never deleted on a failure, so retrying is safe.
- */
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  const deadline = Date.now() + POOL_RETRY_MS;
-  for (let attempt = 0; ; attempt++) {
-    const options: PoolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 0 };
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
-    } catch (error) {
-      if (Date.now() >= deadline) throw error;
-      await pause(POOL_RETRY_PAUSE_MS);
-    }
-  }
 }
 
 function toWire(error: unknown): WireError {
@@ -81,10 +46,16 @@ function toWire(error: unknown): WireError {
   return { name: 'Error', message: String(error) };
 }
 
-function databaseHandlers(context: () => Promise<WorkerContext>): DatabaseHandlers {
+function databaseHandlers(
+  context: () => Promise<WorkerContext>,
+  opened: (path: string) => void,
+): DatabaseHandlers {
   const connection = async () => (await context()).connection;
   return {
-    open: async ({ path }) => (await connection()).open(path),
+    open: async ({ path }) => {
+      (await connection()).open(path);
+      opened(path);
+    },
     exec: async ({ sql }) => (await connection()).exec(sql),
     query: async ({ sql, params }) => (await connection()).query(sql, params),
     run: async ({ sql, params }) => (await connection()).run(sql, params),
@@ -106,17 +77,29 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
     tell('sqlite-wasm-ready');
     return sqlite3;
   });
-  const turn = waitForTurn();
   let ready: Promise<WorkerContext> | undefined;
+  /** The file the page opened, opened again when the file comes back after a hand-over. */
+  let openedPath: string | undefined;
+  let tail: Promise<void> = Promise.resolve();
+  const inOrder = (work: () => Promise<void>): void => {
+    tail = tail.then(work);
+  };
+
+  const storage = new WorkerStorage(scope.name, {
+    onHold: (hold) => scope.postMessage({ hold }),
+    // After every request that came before the ask, so that the page's pending writes are done first.
+    onReleaseAsked: () => inOrder(handOver),
+  });
 
   // A failed start is forgotten so that the next request tries again.
   const context = (): Promise<WorkerContext> => {
     ready ??= (async () => {
       const sqlite3 = await loading;
-      await turn;
-      const pool = await installPool(sqlite3);
+      const vfs = await storage.acquire(sqlite3);
       tell('sqlite-pool-ready');
-      return { sqlite3, pool, connection: new SqliteConnection(sqlite3, pool.vfsName, CONNECTION_SETUP) };
+      const connection = new SqliteConnection(sqlite3, vfs, CONNECTION_SETUP);
+      if (openedPath !== undefined) connection.open(openedPath);
+      return { sqlite3, pool: vfs === null ? undefined : storage.pool, connection };
     })().catch((error: unknown) => {
       ready = undefined;
       throw error;
@@ -125,11 +108,30 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
   };
   void context().catch(() => undefined);
 
-  const handlers = { ...databaseHandlers(context), ...extend?.(context) } as DatabaseHandlers & E;
-  let tail: Promise<void> = Promise.resolve();
+  async function handOver(): Promise<void> {
+    if (!storage.isHolding) return;
+    const current = await ready?.catch(() => undefined);
+    current?.connection.close();
+    if (storage.release()) {
+      ready = undefined;
+      return;
+    }
+    // The pool could not let go: keep the file and go on as before.
+    if (current && openedPath !== undefined) current.connection.open(openedPath);
+  }
 
-  scope.onmessage = ({ data: { id, name, args } }) => {
-    tail = tail.then(async () => {
+  const handlers = {
+    ...databaseHandlers(context, (path) => (openedPath = path)),
+    ...extend?.(context),
+  } as DatabaseHandlers & E;
+
+  scope.onmessage = ({ data }) => {
+    if ('control' in data) {
+      storage.askHolderToRelease();
+      return;
+    }
+    const { id, name, args } = data;
+    inOrder(async () => {
       const handler = (handlers as HandlerMap)[name] as ((args: unknown) => unknown) | undefined;
       try {
         if (!handler) throw new Error(`the database worker has no request named ${JSON.stringify(name)}`);

@@ -1,0 +1,33 @@
+import { useEffect, useRef } from 'react';
+
+/**
+ * A one-line message with one action, announced as an alert. `modal` lays it over everything behind a barrier
+ * that takes every tap, with the action focused.
+ */
+export function AlertCard({
+  message,
+  action,
+  onAction,
+  modal = false,
+}: {
+  message: string;
+  action: string;
+  onAction: () => void;
+  modal?: boolean;
+}) {
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (modal) button.current?.focus();
+  }, [modal]);
+  const card = (
+    <div className="sg-alert" role="alert">
+      <p className="sg-alert__message">{message}</p>
+      <div className="sg-alert__actions">
+        <button ref={button} type="button" className="sg-text-button" onClick={onAction}>
+          {action}
+        </button>
+      </div>
+    </div>
+  );
+  return modal ? <div className="sg-alert-barrier">{card}</div> : card;
+}
