@@ -33,15 +33,14 @@ describe('first start with an empty database', () => {
 });
 
 describe('without network', () => {
-  it('keeps the progress screen when nothing is stored', async () => {
-    const { app, page } = await openApp(suite(), { catalogue: { kind: 'unreachable' } });
-    await app.progress.waitFor();
-    await page.waitForTimeout(1500);
-    expect(await app.progress.isVisible()).toBe(true);
+  it('tells on the progress screen that the list could not be loaded when nothing is stored', async () => {
+    const { app } = await openApp(suite(), { catalogue: { kind: 'unreachable' } });
+    await app.retryButton.waitFor();
+    expect(await app.progress.count()).toBe(0);
     expect(await app.list.count()).toBe(0);
   });
 
-  it('shows the stored catalogue when the download fails at a later start', async () => {
+  it('shows the stored catalogue when the download fails at a later start, with a toast', async () => {
     const { app, page, context } = await openApp(suite(), {
       catalogue: {
         kind: 'entries',
@@ -77,6 +76,9 @@ describe('without network', () => {
     await app.waitForList();
     expect(await app.cardNames()).toEqual(['Stored One', 'Stored Two', 'Stored Three']);
     expect(suite().host.requestCount(offline)).toBe(1);
+    // The list stays; one toast says that it could not be refreshed.
+    await app.toast(app.texts.refreshFailed).waitFor();
+    expect(await app.cardNames()).toEqual(['Stored One', 'Stored Two', 'Stored Three']);
   });
 });
 

@@ -86,15 +86,30 @@ export interface BrowserSuite {
   readonly browser: Browser;
 }
 
+/** Build settings for a suite's dev server, e.g. `{ VITE_CATALOGUE_TIMEOUT_MS: '1500' }`; may be worked out first. */
+export type SuiteSettings =
+  Readonly<Record<string, string>> | (() => Promise<Readonly<Record<string, string>>>);
+
+/** The settings as Vite's `define` entries, which the dev server puts into `import.meta.env`. */
+async function defineSettings(settings: SuiteSettings | undefined): Promise<InlineConfig> {
+  const values = typeof settings === 'function' ? await settings() : settings;
+  if (!values) return {};
+  return {
+    define: Object.fromEntries(
+      Object.entries(values).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
+    ),
+  };
+}
+
 /**
- * One dev server and one Chromium for a test file, started before its tests and closed after them. Call at the
- * top level of the file; the returned function gives them to the tests.
+ * One dev server and one Chromium for a test file (or a describe block), started before its tests and closed
+ * after them. Call at the top level of the file or block; the returned function gives them to the tests.
  */
-export function setUpBrowserSuite(): () => BrowserSuite {
+export function setUpBrowserSuite(settings?: SuiteSettings): () => BrowserSuite {
   let suite: BrowserSuite | undefined;
   let server: ViteDevServer | undefined;
   beforeAll(async () => {
-    const started = await startAppServer();
+    const started = await startAppServer(await defineSettings(settings));
     server = started.server;
     suite = { ...started, browser: await launchBrowser() };
   });

@@ -10,7 +10,7 @@ import {
   type CatalogueContent,
   type SampleHostApi,
 } from '../../dev/sample_host.ts';
-import { newPhoneContext, setUpBrowserSuite } from './browser.ts';
+import { newPhoneContext, setUpBrowserSuite, type SuiteSettings } from './browser.ts';
 import { AppPage } from '../e2e/page_models/app_page.ts';
 
 export interface Suite {
@@ -46,9 +46,9 @@ export interface OpenOptions {
   path?: string;
 }
 
-/** Starts the server and the browser for the file; call at the top level of a test file. */
-export function setUpSuite(): () => Suite {
-  const browserSuite = setUpBrowserSuite();
+/** Starts the server (with these build settings) and the browser for the file or describe block around the call. */
+export function setUpSuite(settings?: SuiteSettings): () => Suite {
+  const browserSuite = setUpBrowserSuite(settings);
   let suite: Suite | undefined;
   return () => {
     const { url, server, browser } = browserSuite();

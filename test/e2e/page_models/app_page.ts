@@ -92,6 +92,38 @@ export class AppPage {
     return this.page.getByRole('status').filter({ hasText: text });
   }
 
+  /** An alert of the app holding this text. */
+  alert(text: string): Locator {
+    return this.page.getByRole('alert').filter({ hasText: text });
+  }
+
+  /** The progress screen's alert when the first list cannot come, and its Retry. */
+  get loadFailedAlert(): Locator {
+    return this.alert(this.texts.loadFailed);
+  }
+
+  get retryButton(): Locator {
+    return this.loadFailedAlert.getByRole('button', { name: this.texts.retry, exact: true });
+  }
+
+  /** The alert while another tab has the database, and its "Use here". */
+  get heldElsewhereAlert(): Locator {
+    return this.alert(this.texts.heldElsewhere);
+  }
+
+  get useHereButton(): Locator {
+    return this.heldElsewhereAlert.getByRole('button', { name: this.texts.useHere, exact: true });
+  }
+
+  /** The alert that nothing will be kept, and the button that dismisses it. */
+  get memoryOnlyAlert(): Locator {
+    return this.alert(this.texts.memoryOnly);
+  }
+
+  get dismissButton(): Locator {
+    return this.memoryOnlyAlert.getByRole('button', { name: this.texts.dismiss, exact: true });
+  }
+
   get rateDialog(): Locator {
     return this.page.getByRole('alertdialog');
   }

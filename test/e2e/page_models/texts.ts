@@ -21,6 +21,13 @@ export const TEXTS = {
     unknownServer: 'Server not found',
     openInBrowser: 'Open in browser',
     frameRefused: 'The game did not open inside the app.',
+    loadFailed: 'The server list could not be loaded',
+    refreshFailed: 'The server list could not be refreshed',
+    retry: 'Retry',
+    heldElsewhere: 'The app is open in another tab',
+    useHere: 'Use here',
+    memoryOnly: 'Favorites and custom servers will not be kept in this browser',
+    dismiss: 'OK',
   },
   ru: {
     favorites: 'Избранное',
@@ -43,6 +50,13 @@ export const TEXTS = {
     unknownServer: 'Сервер не найден',
     openInBrowser: 'Открыть в браузере',
     frameRefused: 'Игра не открылась внутри приложения.',
+    loadFailed: 'Не удалось загрузить список серверов',
+    refreshFailed: 'Не удалось обновить список серверов',
+    retry: 'Повторить',
+    heldElsewhere: 'Приложение открыто в другой вкладке',
+    useHere: 'Открыть здесь',
+    memoryOnly: 'Избранное и сторонние сервера не сохранятся в этом браузере',
+    dismiss: 'ОК',
   },
 } as const;
 

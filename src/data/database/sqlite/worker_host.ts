@@ -113,7 +113,9 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
     const current = await ready?.catch(() => undefined);
     current?.connection.close();
     if (storage.release()) {
+      // Back in line at once, so that the file comes back when the other page lets go, asked for or not.
       ready = undefined;
+      void context().catch(() => undefined);
       return;
     }
     // The pool could not let go: keep the file and go on as before.

@@ -67,6 +67,81 @@ it('makes a second tab wait for the database and take it over when the first tab
   ]);
 });
 
+it('hands the database to a tab that asks, after the pending writes, and back again, losing nothing', async () => {
+  const count = 5000;
+  const first = await openTab();
+  await first.evaluate(() => window.databasePage.addFavourite('from first'));
+  const second = await openTab();
+  await second.evaluate(() => window.databasePage.startReadingFavourites());
+  await second.waitForFunction(() => window.databasePage.hold() === 'elsewhere', undefined, {
+    timeout: 2000,
+  });
+  expect(await first.evaluate(() => window.databasePage.hold())).toBe('held');
+
+  // A large write is under way when the second tab asks: it is finished before the file changes hands.
+  await first.evaluate((n) => window.databasePage.startInsertAllServers(n, 'v1'), count);
+  await second.evaluate(() => window.databasePage.takeOver());
+  await second.waitForFunction(() => window.databasePage.readState()?.settled, undefined, {
+    timeout: 15_000,
+  });
+  expect(await second.evaluate(() => window.databasePage.hold())).toBe('held');
+  await first.waitForFunction(() => window.databasePage.hold() === 'elsewhere');
+  expect(await catalogueOf(second)).toEqual({ count, tags: ['v1'] });
+  await second.evaluate(() => window.databasePage.addFavourite('from second'));
+
+  // The first tab writes while it waits; the write lands once it has the file back.
+  await first.evaluate(() => void window.databasePage.addFavourite('while first waits'));
+  await first.evaluate(() => window.databasePage.startReadingFavourites());
+  await first.evaluate(() => window.databasePage.takeOver());
+  await first.waitForFunction(() => window.databasePage.readState()?.settled, undefined, { timeout: 15_000 });
+  await second.waitForFunction(() => window.databasePage.hold() === 'elsewhere');
+  expect((await first.evaluate(() => window.databasePage.readState()?.favourites))?.map(([n]) => n)).toEqual([
+    'from first',
+    'from second',
+    'while first waits',
+  ]);
+
+  // Closing the holder still hands the file to the tab that waits, as without asking.
+  await second.evaluate(() => window.databasePage.startReadingFavourites());
+  await first.close();
+  await second.waitForFunction(() => window.databasePage.readState()?.settled, undefined, {
+    timeout: 15_000,
+  });
+  expect((await favouritesOf(second)).map(([name]) => name)).toEqual([
+    'from first',
+    'from second',
+    'while first waits',
+  ]);
+});
+
+it('runs on an in-memory database when the pool cannot open, and lets go of the lock', async () => {
+  const page = await context.newPage();
+  await page.goto(`${suite().url}/test/data/database/sqlite/pages/database.html`);
+  // A handle on a file of the pool, taken outside the app's lock: the pool can never open its files.
+  await page.evaluate(async () => {
+    const code = `onmessage = async () => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+      const opaque = await pool.getDirectoryHandle('.opaque', { create: true });
+      const file = await opaque.getFileHandle('held-elsewhere', { create: true });
+      self.handle = await file.createSyncAccessHandle();
+      postMessage('held');
+    };`;
+    const blocker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    await new Promise((held) => {
+      blocker.onmessage = held;
+      blocker.postMessage('go');
+    });
+  });
+  await page.waitForFunction(() => window.databasePage !== undefined);
+  await page.evaluate(() => window.databasePage.addFavourite('in memory'));
+  expect(await page.evaluate(() => window.databasePage.hold())).toBe('memory');
+  expect((await favouritesOf(page)).map(([name]) => name)).toEqual(['in memory']);
+  expect(
+    await page.evaluate(async () => (await navigator.locks.query()).held?.map((lock) => lock.name) ?? []),
+  ).toEqual([]);
+}, 60_000);
+
 it('answers driver requests in order and carries SQLite errors across with their result code', async () => {
   const page = await openTab();
   expect(await page.evaluate(() => window.databasePage.driverRequests())).toEqual({

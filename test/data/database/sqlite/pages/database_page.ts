@@ -1,11 +1,12 @@
 /** A page that holds one AppDatabase over the worker driver, driven by the browser tests through `window`. */
 import { AppDatabase } from '../../../../../src/data/database/app_database.ts';
 import { CustomServer, type ServerRecord } from '../../../../../src/data/database/app_database.g.ts';
-import { SqliteError } from '../../../../../src/data/database/sqlite/driver.ts';
+import { SqliteError, type SqliteDriver } from '../../../../../src/data/database/sqlite/driver.ts';
 import { createWorkerDriver } from '../../../../../src/data/database/sqlite/worker_driver.ts';
 import { Description, Server } from '../../../../../src/models/server.ts';
 
-const database = new AppDatabase(() => createWorkerDriver());
+let driver: SqliteDriver | undefined;
+const database = new AppDatabase(() => (driver = createWorkerDriver()));
 
 /** The catalogue of `count` servers whose every field carries `tag`, so a mixed catalogue shows. */
 function catalogue(count: number, tag: string): Server[] {
@@ -97,6 +98,13 @@ const api = {
   },
   readState(): { settled: boolean; favourites?: string[][] } | undefined {
     return pendingRead;
+  },
+  /** Where this page's database stands ('starting' before its first operation). */
+  hold(): string {
+    return driver?.access?.hold ?? 'starting';
+  },
+  takeOver(): void {
+    driver?.access?.takeOver();
   },
 };
 

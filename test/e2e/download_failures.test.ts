@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { CATALOGUE_COOKIE, type CatalogueContent } from '../../dev/sample_host.ts';
+import { SAMPLE_SERVERS, sampleCatalogue } from '../../dev/catalogue_data.ts';
+import { jsonCatalogue, refusedUrl, startCatalogueServer } from '../support/catalogue_server.ts';
+import { openApp, setUpSuite, type AppSession } from '../support/session.ts';
+
+const SAMPLE_NAMES = SAMPLE_SERVERS.map((server) => server.name);
+const TIME_LIMIT_MS = 1500;
+
+const pageErrors = (session: AppSession) => session.debugLines.filter((line) => line.startsWith('pageerror'));
+
+/** The cards on screen are the first of the sample catalogue, in order. */
+async function expectSampleList({ app }: AppSession): Promise<void> {
+  const names = await app.cardNames();
+  expect(names.length).toBeGreaterThan(0);
+  expect(names).toEqual(SAMPLE_NAMES.slice(0, names.length));
+}
+
+/** The alert with Retry stands where the indicator was, and nothing else is on screen. */
+async function expectLoadFailedAlert({ app }: AppSession): Promise<void> {
+  await app.retryButton.waitFor();
+  expect(await app.progress.count()).toBe(0);
+  expect(await app.list.count()).toBe(0);
+}
+
+describe('a first start whose download fails', () => {
+  const suite = setUpSuite({ VITE_CATALOGUE_TIMEOUT_MS: String(TIME_LIMIT_MS) });
+
+  it.each([
+    {
+      title: 'a host that never answers',
+      catalogue: { kind: 'hang' },
+      logged: /did not complete within 1500 ms/,
+    },
+    {
+      title: 'a document that streams past the size limit',
+      catalogue: { kind: 'endless' },
+      logged: /larger than 67108864 bytes/,
+    },
+    {
+      title: 'a host that never answers, in Russian',
+      catalogue: { kind: 'hang' },
+      logged: /did not complete/,
+      locale: 'ru-RU',
+    },
+  ] satisfies { title: string; catalogue: CatalogueContent; logged: RegExp; locale?: string }[])(
+    'shows an alert with Retry for $title; Retry shows the list once the host answers',
+    async ({ catalogue, logged, locale }) => {
+      const session = await openApp(suite(), { catalogue, ...(locale ? { locale } : {}) });
+      const { app, context, catalogueId } = session;
+      await expectLoadFailedAlert(session);
+      expect(session.debugLines).toContainEqual(expect.stringMatching(logged));
+      expect(pageErrors(session)).toEqual([]);
+      if (catalogue.kind === 'endless') {
+        // The app stopped reading at the limit, so the host stopped sending long before its 1 GiB.
+        await expect.poll(() => suite().host.bytesSent(catalogueId)).toBeLessThan(256 * 1024 * 1024);
+      }
+
+      await context.addCookies([
+        { name: CATALOGUE_COOKIE, value: suite().host.register({ kind: 'sample' }), url: suite().url },
+      ]);
+      await app.retryButton.click();
+      await app.waitForList();
+      expect(await app.loadFailedAlert.count()).toBe(0);
+      expect(await app.selectedList()).toBe('all');
+      await expectSampleList(session);
+      expect(pageErrors(session)).toEqual([]);
+    },
+  );
+});
+
+describe('a first start whose catalogue host refuses the connection', () => {
+  let refused: URL;
+  const suite = setUpSuite(async () => {
+    refused = new URL(await refusedUrl());
+    return { VITE_CATALOGUE_ORIGIN: refused.origin };
+  });
+
+  it('shows an alert with Retry, and Retry shows the list once the host is up', async () => {
+    const session = await openApp(suite());
+    await expectLoadFailedAlert(session);
+    expect(session.debugLines).toContainEqual(expect.stringMatching(/TypeError/));
+
+    const host = await startCatalogueServer(
+      jsonCatalogue(sampleCatalogue(suite().url)),
+      Number(refused.port),
+    );
+    try {
+      await session.app.retryButton.click();
+      await session.app.waitForList();
+      await expectSampleList(session);
+      expect(host.requests).toBe(1);
+      expect(pageErrors(session)).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+});
