@@ -1,6 +1,7 @@
 /**
- * The inside of the database worker: it waits for the page's turn at the database, installs the opfs-sahpool
- * file system, and answers requests strictly one at a time in the order they arrived.
+ * The inside of the database worker: it takes the page's turn at the database file (worker_storage.ts), and
+ * answers requests strictly one at a time in the order they arrived; handing the file to another page that asks
+ * for it takes its place in that order.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteConnection } from './connection.ts';
@@ -15,8 +16,6 @@ import type {
   WorkerTiming,
 } from './protocol.ts';
 import { WorkerStorage } from './worker_storage.ts';
-
-export { DATABASE_LOCK } from './worker_storage.ts';
 
 /**
  * Every write of a page that does not fit the cache forces a journal sync, which is slow on OPFS; a cache that

@@ -10,7 +10,7 @@ import type { DatabaseHold } from './driver.ts';
 export const DATABASE_LOCK = 'stablegate-database';
 
 /** The workers of the origin's pages ask the holder to let go of the file here. */
-export const HANDOVER_CHANNEL = 'stablegate-database';
+const HANDOVER_CHANNEL = 'stablegate-database';
 
 /** The worker's name when the page found no OPFS: it goes straight to memory. */
 export const MEMORY_WORKER_NAME = 'stablegate-database-memory';
@@ -23,7 +23,7 @@ const POOL_RETRY_PAUSE_MS = 100;
  * A reload lets go of the lock a moment after the new page asks for it; only a wait longer than this means
  * another page has the database.
  */
-export const WAITING_NOTICE_MS = 500;
+const WAITING_NOTICE_MS = 500;
 
 interface HandoverMessage {
   readonly kind: 'release';
