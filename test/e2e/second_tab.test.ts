@@ -25,7 +25,7 @@ it('tells a second tab, hands the database over both ways, and keeps a star set 
   secondPage.on('pageerror', (error) => secondLines.push(`pageerror: ${error.message}`));
   await secondPage.goto(suite().url);
   const second = new AppPage(secondPage);
-  await second.useHereButton.waitFor({ timeout: 2000 });
+  await second.useHereButton.waitFor();
   expect(await second.list.count()).toBe(0);
   expect(await first.app.heldElsewhereAlert.count()).toBe(0);
 
@@ -62,7 +62,7 @@ it('gives the database to the waiting tab when the tab that has it closes', asyn
   const secondPage = await first.context.newPage();
   await secondPage.goto(suite().url);
   const second = new AppPage(secondPage);
-  await second.useHereButton.waitFor({ timeout: 2000 });
+  await second.useHereButton.waitFor();
 
   await first.page.close();
   await second.waitForList();

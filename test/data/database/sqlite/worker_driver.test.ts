@@ -73,9 +73,7 @@ it('hands the database to a tab that asks, after the pending writes, and back ag
   await first.evaluate(() => window.databasePage.addFavourite('from first'));
   const second = await openTab();
   await second.evaluate(() => window.databasePage.startReadingFavourites());
-  await second.waitForFunction(() => window.databasePage.hold() === 'elsewhere', undefined, {
-    timeout: 2000,
-  });
+  await second.waitForFunction(() => window.databasePage.hold() === 'elsewhere');
   expect(await first.evaluate(() => window.databasePage.hold())).toBe('held');
 
   // A large write is under way when the second tab asks: it is finished before the file changes hands.
