@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     // Browser suites each start their own Vite server and Chromium; keep a few at once.
     maxWorkers: 4,
+    // Screens settle in a few frames, but a loaded machine can stretch those past the default second.
+    expect: { poll: { timeout: 5_000 } },
   },
 });
