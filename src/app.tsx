@@ -8,6 +8,7 @@ import { MainScreenController } from './screens/main_screen_controller.ts';
 import { ServerLinkOpener } from './screens/server_link_opener.ts';
 import { DatabaseHoldCubit } from './state/database_hold_cubit.ts';
 import { LoadFailureCubit } from './state/load_failure_cubit.ts';
+import { SearchQuery } from './state/search_query.ts';
 import { ServersCubit } from './state/servers_cubit.ts';
 import { AppShell } from './ui/app_shell.tsx';
 import { liveBuildContext, type BuildContext } from './ui/build_context.ts';
@@ -25,6 +26,8 @@ export class StablegateApp {
   readonly loadFailure = new LoadFailureCubit();
   /** Where the database stands: this tab's, another tab's, or in memory. */
   readonly databaseHold = new DatabaseHoldCubit();
+  /** The list's search, kept across list switches and publications. */
+  readonly searchQuery = new SearchQuery();
   controller: MainScreenController | undefined;
   /** Brings the server a link names into view; made with the controller. */
   serverLinkOpener: ServerLinkOpener | undefined;

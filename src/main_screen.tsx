@@ -1,27 +1,41 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { Resource } from './models/resource.ts';
+import { publicationKey } from './publication_key.ts';
 import type { MainScreenController } from './screens/main_screen_controller.ts';
+import type { SearchQuery } from './state/search_query.ts';
+import { useStateHolder } from './state/use_state_holder.ts';
 import { assetUrl } from './ui/assets.ts';
 import { useBuildContext } from './ui/build_context.ts';
 import { UnfocusOnTap } from './ui/focus.tsx';
 import { UiUtils } from './utils/ui_utils.ts';
 import { ListSwitcher } from './widgets/lists_switcher.tsx';
+import { SEARCH_FIELD_HEIGHT, SearchField } from './widgets/search_field.tsx';
 import { ServersList } from './widgets/servers_list.tsx';
 
-/** The main screen: the background, the list, and the switcher floating over its bottom. */
+/**
+ * The main screen: the background, the search field, the list below it and the switcher floating over the
+ * list's bottom. The list and the switcher are made anew (by their key) for every publication; the search field
+ * stays, so typing goes on through a publication.
+ */
 export function MainScreen({
   resource,
   controller,
+  search,
   focusServer,
 }: {
   resource: Resource;
   controller: MainScreenController;
+  search: SearchQuery;
   /** A server whose card the list opens at, scrolled into view and unfolded (a link named it). */
   focusServer?: string;
 }) {
   const context = useBuildContext();
   const size = (design: number): number => UiUtils.getSize(context, design);
   const servers = useMemo(() => resource.data ?? [], [resource]);
+  const query = useStateHolder(search);
+  const isFavourite = resource.isFavourite === true;
+  const key = publicationKey(resource);
+  const clearSearch = useCallback(() => search.setQuery(''), [search]);
   return (
     <UnfocusOnTap className="sg-main">
       <div
@@ -29,10 +43,19 @@ export function MainScreen({
         style={{ backgroundImage: `url(${assetUrl('bg.png')})`, paddingTop: size(32) }}
       >
         <div className="sg-main__stack">
-          <div className="sg-main__list" style={{ bottom: size(95) }}>
-            <ServersList servers={servers} controller={controller} focusServer={focusServer} />
+          <SearchField search={search} />
+          <div className="sg-main__list" style={{ top: size(SEARCH_FIELD_HEIGHT), bottom: size(95) }}>
+            <ServersList
+              key={key}
+              servers={servers}
+              query={query}
+              onClearSearch={clearSearch}
+              isFavourite={isFavourite}
+              controller={controller}
+              focusServer={focusServer}
+            />
           </div>
-          <ListSwitcher isFavourite={resource.isFavourite === true} controller={controller} />
+          <ListSwitcher key={key} isFavourite={isFavourite} controller={controller} />
         </div>
       </div>
     </UnfocusOnTap>

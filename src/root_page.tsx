@@ -2,11 +2,10 @@ import { useLayoutEffect } from 'react';
 import type { StablegateApp } from './app.tsx';
 import { MainScreen } from './main_screen.tsx';
 import { _ProgressIndicator } from './progress_indicator.tsx';
-import { publicationKey } from './publication_key.ts';
 import { useStateHolder } from './state/use_state_holder.ts';
 import { useBuildContext } from './ui/build_context.ts';
 
-/** The root page: the progress screen until a list is published, then the main screen for each publication. */
+/** The root page: the progress screen until a list is published, then the main screen, showing each publication. */
 export function RootPage({ app }: { app: StablegateApp }) {
   const context = useBuildContext();
   const resource = useStateHolder(app.cubit);
@@ -23,9 +22,9 @@ export function RootPage({ app }: { app: StablegateApp }) {
   }
   return (
     <MainScreen
-      key={publicationKey(resource)}
       resource={resource}
       controller={controller}
+      search={app.searchQuery}
       focusServer={app.serverLinkOpener?.focusFor(resource)}
     />
   );

@@ -127,6 +127,18 @@ export class S {
     return message('Yes', { name: 'yes', desc: '', args: [] });
   }
 
+  get clear_search(): string {
+    return message('Clear search', { name: 'clear_search', desc: '', args: [] });
+  }
+
+  get empty_favorites_message(): string {
+    return message("Unfold a server's card and tap the star to add it to favorites", {
+      name: 'empty_favorites_message',
+      desc: '',
+      args: [],
+    });
+  }
+
   get frame_refused_message(): string {
     return message('The game did not open inside the app.', {
       name: 'frame_refused_message',
@@ -139,8 +151,16 @@ export class S {
     return message('Link copied', { name: 'link_copied_message', desc: '', args: [] });
   }
 
+  get no_search_results_message(): string {
+    return message('No servers match your search', { name: 'no_search_results_message', desc: '', args: [] });
+  }
+
   get open_in_browser(): string {
     return message('Open in browser', { name: 'open_in_browser', desc: '', args: [] });
+  }
+
+  get search_hint(): string {
+    return message('Search servers', { name: 'search_hint', desc: '', args: [] });
   }
 
   get share_title(): string {

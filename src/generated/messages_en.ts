@@ -21,10 +21,15 @@ const texts = {
   retry: 'Retry',
   use_here: 'Use here',
   yes: 'Yes',
-  // Texts of the links, the share button and the game screen's way out, after the first table.
+  // Texts of the search, the empty favourites list, the links, the share button and the game screen's way out,
+  // after the first table.
+  clear_search: 'Clear search',
+  empty_favorites_message: "Unfold a server's card and tap the star to add it to favorites",
   frame_refused_message: 'The game did not open inside the app.',
   link_copied_message: 'Link copied',
+  no_search_results_message: 'No servers match your search',
   open_in_browser: 'Open in browser',
+  search_hint: 'Search servers',
   share_title: 'Share',
   unknown_server_message: 'Server not found',
 } as const;

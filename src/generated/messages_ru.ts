@@ -21,10 +21,15 @@ const texts = {
   retry: 'Повторить',
   use_here: 'Открыть здесь',
   yes: 'Да',
-  // Texts of the links, the share button and the game screen's way out, after the first table.
+  // Texts of the search, the empty favourites list, the links, the share button and the game screen's way out,
+  // after the first table.
+  clear_search: 'Очистить поиск',
+  empty_favorites_message: 'Раскройте карточку сервера и нажмите на звезду, чтобы добавить его в избранное',
   frame_refused_message: 'Игра не открылась внутри приложения.',
   link_copied_message: 'Ссылка скопирована',
+  no_search_results_message: 'По запросу ничего не найдено',
   open_in_browser: 'Открыть в браузере',
+  search_hint: 'Поиск серверов',
   share_title: 'Поделиться',
   unknown_server_message: 'Сервер не найден',
 } as const;

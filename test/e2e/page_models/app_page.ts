@@ -84,6 +84,20 @@ export class AppPage {
     return this.page.getByRole('button', { name: this.texts.allServers, exact: true });
   }
 
+  /** The search field above the list. */
+  get searchField(): Locator {
+    return this.page.getByRole('searchbox', { name: this.texts.searchServers, exact: true });
+  }
+
+  get clearSearchButton(): Locator {
+    return this.page.getByRole('button', { name: this.texts.clearSearch, exact: true });
+  }
+
+  /** The line above the address field that says why the list shows no servers. */
+  notice(text: string): Locator {
+    return this.list.getByText(text, { exact: true });
+  }
+
   get addressField(): Locator {
     return this.page.getByPlaceholder(this.texts.addHint, { exact: true });
   }

@@ -28,6 +28,10 @@ export const TEXTS = {
     useHere: 'Use here',
     memoryOnly: 'Favorites and custom servers will not be kept in this browser',
     dismiss: 'OK',
+    searchServers: 'Search servers',
+    clearSearch: 'Clear search',
+    noSearchResults: 'No servers match your search',
+    emptyFavorites: "Unfold a server's card and tap the star to add it to favorites",
   },
   ru: {
     favorites: 'Избранное',
@@ -57,6 +61,10 @@ export const TEXTS = {
     useHere: 'Открыть здесь',
     memoryOnly: 'Избранное и сторонние сервера не сохранятся в этом браузере',
     dismiss: 'ОК',
+    searchServers: 'Поиск серверов',
+    clearSearch: 'Очистить поиск',
+    noSearchResults: 'По запросу ничего не найдено',
+    emptyFavorites: 'Раскройте карточку сервера и нажмите на звезду, чтобы добавить его в избранное',
   },
 } as const;
 

@@ -1,0 +1,88 @@
+import { useRef } from 'react';
+import { S } from '../generated/l10n.ts';
+import type { SearchQuery } from '../state/search_query.ts';
+import { useStateHolder } from '../state/use_state_holder.ts';
+import { useBuildContext } from '../ui/build_context.ts';
+import { keepFocus } from '../ui/focus.tsx';
+import { palette } from '../ui/palette.ts';
+import { UiUtils } from '../utils/ui_utils.ts';
+
+/** The field's design height; the list begins below it. */
+export const SEARCH_FIELD_HEIGHT = 48;
+
+/** The search field above the list, with its clear button while it holds a query. */
+export function SearchField({ search }: { search: SearchQuery }) {
+  const context = useBuildContext();
+  const s = S.of(context);
+  const size = (design: number): number => UiUtils.getSize(context, design);
+  const query = useStateHolder(search);
+  // Uncontrolled: the holder hears of a change a moment later, and a controlled field would lose the caret.
+  const field = useRef<HTMLInputElement>(null);
+
+  const clear = (): void => {
+    if (field.current) field.current.value = '';
+    search.setQuery('');
+  };
+
+  const sideMargin = context.screenWidth * 0.05;
+  const iconSize = size(20);
+  return (
+    <div
+      className="sg-search"
+      role="search"
+      style={{
+        left: sideMargin,
+        right: sideMargin,
+        height: size(SEARCH_FIELD_HEIGHT),
+        paddingLeft: size(14),
+        paddingRight: size(6),
+        gap: size(10),
+        background: palette.fill,
+        color: palette.text,
+      }}
+    >
+      <svg
+        className="sg-search__icon"
+        viewBox="0 0 24 24"
+        width={iconSize}
+        height={iconSize}
+        aria-hidden="true"
+      >
+        <circle cx="10" cy="10" r="6.5" fill="none" stroke="currentColor" strokeWidth="2.6" />
+        <line x1="15" y1="15" x2="21" y2="21" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" />
+      </svg>
+      <input
+        ref={field}
+        className="sg-search__field"
+        type="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCorrect="off"
+        spellCheck={false}
+        aria-label={s.search_hint}
+        placeholder={s.search_hint}
+        defaultValue={query}
+        onChange={(event) => search.setQuery(event.target.value)}
+        onKeyDown={(event) => {
+          // The keyboard's search key has nothing to submit: the list already shows the matches.
+          if (event.key === 'Enter') event.currentTarget.blur();
+        }}
+        style={{ fontSize: size(18), color: palette.text }}
+      />
+      {query !== '' && (
+        <button
+          type="button"
+          className="sg-search__clear"
+          aria-label={s.clear_search}
+          onMouseDown={keepFocus}
+          onClick={clear}
+          style={{ width: size(36), height: size(36), background: palette.arrowFill, color: palette.text }}
+        >
+          <svg viewBox="0 0 24 24" width={size(14)} height={size(14)} aria-hidden="true">
+            <path d="M5 5 19 19M19 5 5 19" stroke="currentColor" strokeWidth="3" strokeLinecap="round" />
+          </svg>
+        </button>
+      )}
+    </div>
+  );
+}
