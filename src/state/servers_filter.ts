@@ -35,17 +35,29 @@ export function yieldToPage(): Promise<void> {
   });
 }
 
+/** One pass of the filter over a list: the candidates first, then the list from `next` on. */
+interface Scan {
+  readonly list: readonly Server[];
+  readonly length: number;
+  readonly query: string;
+  /** Servers that may match, in list order, all before the list's part that is left to look at. */
+  readonly candidates: readonly Server[];
+  candidate: number;
+  next: number;
+  readonly matches: Server[];
+  cancelled: boolean;
+}
+
 /**
  * Filters a list by a query in slices of a few milliseconds, so that typing stays smooth over a hundred thousand
- * servers. A new query cancels the work under way; a query that extends the last one only looks at what the
- * last one kept, and a list that has grown only has its new servers looked at.
+ * servers. A new query cancels the work under way. A query that extends the last one only looks at what the
+ * last one kept and at what it had not looked at yet; a list that has grown has only its new servers looked at.
  */
 export class ServersFilter extends StateHolder<FilteredServers> {
-  #wanted: { list: readonly Server[]; length: number; query: string } | undefined;
-  #running: { cancelled: boolean } | undefined;
+  #scan: Scan | undefined;
 
   constructor(
-    private readonly sliceMs = 8,
+    private readonly sliceMs = 5,
     private readonly nextSlice: () => Promise<void> = yieldToPage,
   ) {
     super(NOTHING_FILTERED);
@@ -53,64 +65,84 @@ export class ServersFilter extends StateHolder<FilteredServers> {
 
   /**
    * Starts filtering `list` by `query` (non-empty, from `searchQueryOf`), unless that is already done or under
-   * way. The first slice runs at once, so a short list is filtered before this returns.
+   * way. For a list not filtered before, the first slice runs at once, so a short one is filtered before this
+   * returns; otherwise the work starts in the next task.
    */
   filter(list: readonly Server[], query: string): void {
     const length = list.length;
-    const wanted = this.#wanted;
-    if (wanted?.list === list && wanted.length === length && wanted.query === query) return;
-    this.cancel();
-    this.#wanted = { list, length, query };
+    const last = this.#scan;
+    if (last?.list === list && last.length === length && last.query === query && !last.cancelled) return;
+    if (last) last.cancelled = true;
 
-    const shown = this.state;
-    const extendsShown =
-      shown.complete && shown.list === list && shown.length <= length && query.includes(shown.query);
-    const sameQuery = extendsShown && query === shown.query;
-    // Only what matched the shorter query can match the longer one; servers appended since are looked at anew.
-    const matches: Server[] = sameQuery ? [...shown.matches] : [];
-    const candidates = extendsShown && !sameQuery ? shown.matches : [];
-    let next = extendsShown ? shown.length : 0;
-    let candidate = 0;
-
-    const runSlice = (): boolean => {
-      const deadline = performance.now() + this.sliceMs;
-      while (candidate < candidates.length) {
-        const server = candidates[candidate++]!;
-        if (matchesSearch(server, query)) matches.push(server);
-        if ((candidate & 127) === 0 && performance.now() > deadline) return false;
-      }
-      while (next < length) {
-        const server = list[next++]!;
-        if (matchesSearch(server, query)) matches.push(server);
-        if ((next & 127) === 0 && performance.now() > deadline) return false;
-      }
-      return true;
+    // Only what matched a shorter query can match a longer one.
+    const extendsLast = last?.list === list && last.length <= length && query.includes(last.query);
+    const scan: Scan = {
+      list,
+      length,
+      query,
+      candidates: extendsLast ? last.matches.concat(last.candidates.slice(last.candidate)) : [],
+      candidate: 0,
+      next: extendsLast ? last.next : 0,
+      matches: [],
+      cancelled: false,
     };
+    this.#scan = scan;
 
-    const job = { cancelled: false };
-    this.#running = job;
     const finish = (): void => {
-      this.#running = undefined;
-      this.publish({ list, length, query, matches, complete: true });
+      // The same servers as on screen keep their array, so that the list need not be laid out again: the
+      // matches of a longer query are among those of the shorter one, so as many means the same.
+      const shown = this.state;
+      const unchanged =
+        shown.complete &&
+        shown.list === list &&
+        shown.length === length &&
+        query.includes(shown.query) &&
+        shown.matches.length === scan.matches.length;
+      this.publish({
+        list,
+        length,
+        query,
+        matches: unchanged ? shown.matches : scan.matches,
+        complete: true,
+      });
     };
-    if (runSlice()) {
-      finish();
-      return;
-    }
-    // Nothing of this list is on screen yet: show what the first slice found rather than an empty list.
-    if (shown.list !== list) this.publish({ list, length, query, matches: [...matches], complete: false });
     const step = (): void => {
-      if (job.cancelled) return;
-      if (runSlice()) finish();
+      if (scan.cancelled) return;
+      // The list is laid out again when the result is published: in a task of its own, not after a slice.
+      if (this.#runSlice(scan)) void this.nextSlice().then(() => scan.cancelled || finish());
       else void this.nextSlice().then(step);
     };
+    if (this.state.list !== list) {
+      // Nothing of this list is on screen yet: filter what one slice can at once, and show what it found.
+      if (this.#runSlice(scan)) {
+        finish();
+        return;
+      }
+      this.publish({ list, length, query, matches: [...scan.matches], complete: false });
+    }
+    // Otherwise the keystroke's own task stays short: the list on screen stays until the result is in.
     void this.nextSlice().then(step);
+  }
+
+  /** Looks at servers until the slice's time is up; true when the scan is done. */
+  #runSlice(scan: Scan): boolean {
+    const deadline = performance.now() + this.sliceMs;
+    const { candidates, list, length, query, matches } = scan;
+    while (scan.candidate < candidates.length) {
+      const server = candidates[scan.candidate++]!;
+      if (matchesSearch(server, query)) matches.push(server);
+      if ((scan.candidate & 127) === 0 && performance.now() > deadline) return false;
+    }
+    while (scan.next < length) {
+      const server = list[scan.next++]!;
+      if (matchesSearch(server, query)) matches.push(server);
+      if ((scan.next & 127) === 0 && performance.now() > deadline) return false;
+    }
+    return true;
   }
 
   /** Stops the work under way; what was shown last stays. */
   cancel(): void {
-    if (this.#running) this.#running.cancelled = true;
-    this.#running = undefined;
-    this.#wanted = undefined;
+    if (this.#scan) this.#scan.cancelled = true;
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { S } from '../generated/l10n.ts';
 import { searchQueryOf } from '../models/search_text.ts';
@@ -42,15 +42,19 @@ function unfoldEntry(entries: readonly ServersListEntry[], serverName: string | 
   return index;
 }
 
-/** The list's entries as they are on screen, and what they were laid out from. */
-export interface EntriesOnScreen {
-  /** The servers shown: the whole list, or those that match the query. */
+/** One layout of servers by the list's rule. */
+interface Layout {
+  /** The servers laid out: the whole list, or those that match the query. */
   readonly servers: readonly Server[];
   /** How many servers `servers` had when laid out (the list may grow in place). */
   readonly length: number;
   readonly entries: readonly ServersListEntry[];
   /** Each ad slot's place among the ad slots, by entry index, so that a slot keeps its ad across layouts. */
   readonly adOrdinals: Int32Array;
+}
+
+/** The list's entries as they are on screen, and what they were laid out from. */
+export interface EntriesOnScreen extends Layout {
   /** A query is typed. */
   readonly searching: boolean;
   /** False while the filter is still looking through the list. */
@@ -59,34 +63,45 @@ export interface EntriesOnScreen {
 
 const NO_SERVERS: readonly Server[] = [];
 
-/**
- * Lays the servers out by the list's rule. A card that was unfolded in the previous layout keeps its row, so it
- * stays unfolded while the player refines or clears a search.
- */
-function layOut(
-  servers: readonly Server[],
-  previous: readonly ServersListEntry[],
-): Pick<EntriesOnScreen, 'entries' | 'adOrdinals'> {
-  const unfolded = new Map<Server, UiServer>();
-  for (const entry of previous) {
-    if (entry.kind === 'server' && entry.uiServer.isExpanded) {
-      unfolded.set(entry.uiServer.server, entry.uiServer);
-    }
-  }
+function layOut(servers: readonly Server[]): Layout {
   const entries = layoutEntries(servers);
   const adOrdinals = new Int32Array(entries.length);
   let ads = 0;
   for (let index = 0; index < entries.length; index++) {
-    const entry = entries[index]!;
-    if (entry.kind === 'ad') adOrdinals[index] = ads++;
-    if (entry.kind !== 'server' || unfolded.size === 0) continue;
-    const kept = unfolded.get(entry.uiServer.server);
-    if (kept) {
-      unfolded.delete(kept.server);
-      entries[index] = { kind: 'server', uiServer: kept };
+    if (entries[index]!.kind === 'ad') adOrdinals[index] = ads++;
+  }
+  return { servers, length: servers.length, entries, adOrdinals };
+}
+
+/**
+ * The layout with the rows of the cards that are unfolded in `previous`, so that a card stays unfolded while the
+ * player refines or clears a search.
+ */
+function withUnfoldedRows(layout: Layout, previous: Layout): Layout {
+  const unfolded = new Map<Server, UiServer>();
+  for (const entry of previous.entries) {
+    if (entry.kind === 'server' && entry.uiServer.isExpanded) {
+      unfolded.set(entry.uiServer.server, entry.uiServer);
     }
   }
-  return { entries, adOrdinals };
+  if (unfolded.size === 0) return layout;
+  let entries: ServersListEntry[] | undefined;
+  layout.entries.forEach((entry, index) => {
+    if (entry.kind !== 'server') return;
+    const row = unfolded.get(entry.uiServer.server);
+    if (row === undefined) return;
+    unfolded.delete(row.server);
+    if (row === entry.uiServer) return;
+    entries ??= [...layout.entries];
+    entries[index] = { kind: 'server', uiServer: row };
+  });
+  return entries ? { ...layout, entries } : layout;
+}
+
+interface Layouts {
+  readonly shown: Layout;
+  /** The whole list's layout, kept while a search is shown so that clearing it costs nothing. */
+  readonly full: Layout | undefined;
 }
 
 /**
@@ -104,37 +119,30 @@ export function useEntriesOnScreen(list: readonly Server[], typedQuery: string):
   }, [filter, list, listLength, query, searching]);
   useEffect(() => () => filter.cancel(), [filter]);
   const filtered = useStateHolder(filter);
-  const isCurrent = filtered.list === list && filtered.query === query;
 
-  let servers = list;
-  if (searching) servers = filtered.list === list ? filtered.matches : NO_SERVERS;
+  const isCurrent = filtered.list === list && filtered.query === query;
   const complete = !searching || (isCurrent && filtered.complete && filtered.length === listLength);
 
   // Laid out again only when what it shows changes: the cards' unfolded flags live in the entries' rows.
-  const [onScreen, setOnScreen] = useState<EntriesOnScreen>(() => ({
-    servers,
-    length: servers.length,
-    ...layOut(servers, []),
-    searching,
-    complete,
-  }));
-  if (onScreen.servers !== servers || onScreen.length !== servers.length) {
-    const next = {
-      servers,
-      length: servers.length,
-      ...layOut(servers, onScreen.entries),
-      searching,
-      complete,
-    };
-    setOnScreen(next);
-    return next;
+  const [layouts, setLayouts] = useState<Layouts>(() => {
+    const shown = layOut(searching ? NO_SERVERS : list);
+    return { shown, full: searching ? undefined : shown };
+  });
+  let { shown, full } = layouts;
+  let servers: readonly Server[];
+  if (!searching) servers = list;
+  // When every server matches, the whole list's layout serves, and nothing is laid out again.
+  else if (isCurrent) servers = complete && filtered.matches.length === listLength ? list : filtered.matches;
+  // While the filter works, what is on screen stays.
+  else servers = shown.servers;
+  if (shown.servers !== servers || shown.length !== servers.length) {
+    const isFull = servers === list;
+    const fresh = isFull && full?.length === listLength ? full : layOut(servers);
+    shown = withUnfoldedRows(fresh, shown);
+    if (isFull) full = shown;
+    setLayouts({ shown, full });
   }
-  if (onScreen.searching !== searching || onScreen.complete !== complete) {
-    const next = { ...onScreen, searching, complete };
-    setOnScreen(next);
-    return next;
-  }
-  return onScreen;
+  return useMemo(() => ({ ...shown, searching, complete }), [shown, searching, complete]);
 }
 
 let nextRowKey = 0;

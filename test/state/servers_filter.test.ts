@@ -22,17 +22,14 @@ function steppedFilter() {
   const filter = new ServersFilter(0, () => new Promise<void>((resolve) => waiting.push(resolve)));
   const published: string[] = [];
   filter.subscribe((state) => published.push(`${state.query}:${state.complete ? 'complete' : 'partial'}`));
-  return {
-    filter,
-    published,
-    slicesWaiting: () => waiting.length,
-    runAll: async (): Promise<void> => {
-      while (waiting.length > 0) {
-        waiting.shift()!();
-        for (let i = 0; i < 5; i++) await Promise.resolve();
-      }
-    },
+  const runOne = async (): Promise<void> => {
+    waiting.shift()?.();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
   };
+  const runAll = async (): Promise<void> => {
+    while (waiting.length > 0) await runOne();
+  };
+  return { filter, published, slicesWaiting: () => waiting.length, runOne, runAll };
 }
 
 const expected = (list: readonly Server[], typed: string) =>
@@ -76,6 +73,37 @@ describe('ServersFilter', () => {
     expect(filter.state.matches).toEqual(expected(list, 'kite 5'));
   });
 
+  it('gives the plain result in list order when each key comes before the last one is filtered', async () => {
+    const list = wharves(0, 3000);
+    const { filter, runOne, runAll } = steppedFilter();
+    filter.filter(list, 'w');
+    await runAll();
+    // Each query stops after one slice of 128 servers; the list grows in the middle.
+    filter.filter(list, 'wh');
+    await runOne();
+    list.push(...wharves(3000, 3500));
+    filter.filter(list, 'wha');
+    await runOne();
+    await runOne();
+    filter.filter(list, 'wharf 3');
+    await runAll();
+    expect(filter.state.query).toBe('wharf 3');
+    expect(filter.state.matches).toEqual(expected(list, 'wharf 3'));
+  });
+
+  it('keeps the same array when a longer query keeps every server, so the list is not laid out again', async () => {
+    const list = wharves(0, 3000);
+    const { filter, runAll } = steppedFilter();
+    filter.filter(list, 'w');
+    await runAll();
+    const all = filter.state.matches;
+    expect(all).toHaveLength(3000);
+    filter.filter(list, 'wharf');
+    await runAll();
+    expect(filter.state.query).toBe('wharf');
+    expect(filter.state.matches).toBe(all);
+  });
+
   it('looks at the servers appended to the list it shows', async () => {
     const list = wharves(0, 500);
     const { filter, runAll } = steppedFilter();
@@ -92,8 +120,8 @@ describe('ServersFilter', () => {
     expect(filter.state.matches).toEqual(expected(list, 'wharf 44'));
   });
 
-  it('filters a short list before it returns', () => {
-    const { filter, slicesWaiting } = steppedFilter();
+  it('filters a short list before it returns the first time, and leaves the next query to a task of its own', async () => {
+    const { filter, slicesWaiting, runAll } = steppedFilter();
     const list = wharves(0, 100);
     filter.filter(list, 'wharf 9');
     expect(slicesWaiting()).toBe(0);
@@ -102,5 +130,10 @@ describe('ServersFilter', () => {
       'Wharf 9',
       ...wharves(90, 100).map((s) => s.name),
     ]);
+
+    filter.filter(list, 'wharf 99');
+    expect(filter.state.query).toBe('wharf 9');
+    await runAll();
+    expect(filter.state.matches.map((s) => s.name)).toEqual(['Wharf 99']);
   });
 });

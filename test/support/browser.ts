@@ -25,20 +25,35 @@ export async function findChromium(): Promise<{ executablePath: string; args: st
   return { executablePath: await packaged.executablePath(), args: packaged.args };
 }
 
+const LAUNCH_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
   const { executablePath, args } = await findChromium();
-  return chromium.launch({
+  return chromium.launch({ executablePath, headless: true, args: [...args, ...LAUNCH_FLAGS] });
+}
+
+/**
+ * Chromium with a profile in `userDataDir`, as a player's browser has: its storage is much faster than an
+ * off-the-record context's, so figures are measured here. Phone-sized unless told otherwise.
+ */
+export async function launchPersistentPhoneContext(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const { executablePath, args } = await findChromium();
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,
-    args: [
-      ...args,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...args, ...LAUNCH_FLAGS],
+    viewport: { width: 390, height: 844 },
+    ...options,
   });
 }
 
