@@ -56,6 +56,19 @@ describe('accessibility', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  it('finds nothing serious on a search that matches nothing and on the empty favourites list', async () => {
+    const { app, page } = await openApp(suite());
+    await app.waitForList();
+    await app.searchField.fill('zzz');
+    await app.notice(app.texts.noSearchResults).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await app.clearSearchButton.click();
+    await app.favoritesButton.click();
+    await app.notice(app.texts.emptyFavorites).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   it('finds nothing serious on the rate prompt', async () => {
     const { app, page } = await openApp(suite(), {
       beforeGoto: async (p) => {

@@ -29,11 +29,16 @@ const PAIRS = Array.from({ length: Math.ceil(inventory.native.length / 2) }, (_,
   inventory.native.slice(2 * i, 2 * i + 2),
 ).map((ads) => ({ headlines: ads.map((ad) => ad.headline).join(' and '), ads }));
 
+// Tall enough that the list's second ad slot (after seven cards) is drawn together with the first, below the
+// search field; the height keeps the design sizes unscaled.
+const HEIGHT = 1000;
+
 describe('the house native ad', () => {
   it.each(PAIRS)(
     '$headlines: the picture and the button never overlap from 320 to 480 wide',
     async ({ ads }) => {
       const { app, page } = await openApp(suite(), {
+        contextOptions: { viewport: { width: 390, height: HEIGHT } },
         beforeGoto: (p) =>
           p.route('**/house-ads.json', (route) => route.fulfill({ json: { ...inventory, native: ads } })),
       });
@@ -43,7 +48,7 @@ describe('the house native ad', () => {
 
       const faults: string[] = [];
       for (let width = 320; width <= 480; width++) {
-        await page.setViewportSize({ width, height: 844 });
+        await page.setViewportSize({ width, height: HEIGHT });
         const drawn = await slots.evaluateAll(
           (elements) =>
             new Promise<{ slot: Box; picture: Box; button: Box }[]>((resolve) => {
