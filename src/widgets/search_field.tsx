@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { S } from '../generated/l10n.ts';
 import type { SearchQuery } from '../state/search_query.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
@@ -18,6 +18,12 @@ export function SearchField({ search }: { search: SearchQuery }) {
   const query = useStateHolder(search);
   // Uncontrolled: the holder hears of a change a moment later, and a controlled field would lose the caret.
   const field = useRef<HTMLInputElement>(null);
+
+  // The query can also change without typing (a link to a server clears it).
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (input && input.value !== query) input.value = query;
+  }, [query]);
 
   const clear = (): void => {
     if (field.current) field.current.value = '';
