@@ -1,5 +1,6 @@
 import { matchesSearch } from '../models/search_text.ts';
 import type { Server } from '../models/server.ts';
+import { yieldToPage } from '../platform/scheduling.ts';
 import { StateHolder } from './state_holder.ts';
 
 /** The servers of one list that match one query. */
@@ -22,18 +23,6 @@ const NOTHING_FILTERED: FilteredServers = {
   matches: [],
   complete: true,
 };
-
-/** Lets the page handle input and paint before the next slice of work. */
-export function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** One pass of the filter over a list: the candidates first, then the list from `next` on. */
 interface Scan {
