@@ -1,5 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { BackButton, DebugLog } from '../ports.ts';
+import { listenerRemover } from './listener_removal.ts';
 
 export type AppApi = Pick<AppPlugin, 'addListener' | 'exitApp'>;
 
@@ -14,16 +15,7 @@ export function createNativeBackButton(app: AppApi, log: DebugLog): BackButton {
         if (handler()) return;
         app.exitApp().catch((error: unknown) => log.debug(`exit on back failed: ${String(error)}`));
       });
-      registration.catch((error: unknown) => log.debug(`back button listener failed: ${String(error)}`));
-      let removed = false;
-      return () => {
-        if (removed) return;
-        removed = true;
-        void registration.then(
-          (handle) => handle.remove(),
-          () => undefined,
-        );
-      };
+      return listenerRemover(registration, log, 'back button listener');
     },
   };
 }

@@ -1,6 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import { serverLink, serverNameOfLink } from '../../models/web_address.ts';
 import type { DebugLog, ServerLinks } from '../ports.ts';
+import { listenerRemover } from './listener_removal.ts';
 
 export type AppLinksApi = Pick<AppPlugin, 'getLaunchUrl' | 'addListener'>;
 
@@ -33,16 +34,7 @@ export function createNativeServerLinks(
         const name = serverNameOfLink(url);
         if (name !== undefined) handler(name);
       });
-      registration.catch((error: unknown) => log.debug(`app link listener failed: ${String(error)}`));
-      let removed = false;
-      return () => {
-        if (removed) return;
-        removed = true;
-        void registration.then(
-          (handle) => handle.remove(),
-          () => undefined,
-        );
-      };
+      return listenerRemover(registration, log, 'app link listener');
     },
     linkTo: (serverName) => serverLink(linkBase(), serverName),
   };
