@@ -79,6 +79,8 @@ export async function parseJsonInSlices(
     const cut = nextCut(text, start, sliceChars);
     if (cut < 0) return JSON.parse(text);
     const isLast = text.charCodeAt(cut) !== COMMA;
+    // The frame must be exact: the last slice ends at a bracket with nothing but whitespace after it.
+    if (isLast && text.charCodeAt(cut) !== CLOSE_BRACKET) return JSON.parse(text);
     if (isLast && slices === 0) return JSON.parse(text);
     if (isLast && skipWhitespace(text, cut + 1) !== text.length) return JSON.parse(text);
     const slice: unknown = JSON.parse('[' + text.slice(start, cut) + ']');
