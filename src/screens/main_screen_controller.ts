@@ -175,10 +175,11 @@ export class MainScreenController {
     const digest = store && (await catalogueDigest(response.text).catch(() => undefined));
     if (store && digest !== undefined && this.#isCatalogueStored(digest)) {
       const kept = await readStoredCatalogueMark(store).catch(() => undefined);
-      if (kept?.digest === digest) return;
+      if (kept?.digest === digest) return void performance.mark('stablegate:catalogue-unchanged');
     }
     if (store) await forgetStoredCatalogueMark(store).catch(() => undefined);
     await this.database.insertAllServers(servers);
+    performance.mark('stablegate:catalogue-stored');
     if (!store || digest === undefined) return;
     this.#storedThisRun = digest;
     const validators = response.validators;

@@ -64,7 +64,10 @@ export async function startCatalogueServer(
     const current = canned;
     void gate.then(() => {
       const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*', ...current.headers };
-      if (current.notModifiedFor !== undefined && request.headers['if-none-match'] === current.notModifiedFor) {
+      if (
+        current.notModifiedFor !== undefined &&
+        request.headers['if-none-match'] === current.notModifiedFor
+      ) {
         response.writeHead(304, headers);
         return response.end();
       }
