@@ -50,16 +50,43 @@ export class CatalogueFormatError extends Error {
  * message names the element's index and key so that the catalogue's author can find it.
  */
 export function serversFromJson(document: unknown): Server[] {
+  return checkedArray(document).map(serverAt);
+}
+
+/** Elements read per slice by `serversFromJsonInSlices`. */
+const SLICE_SERVERS = 2000;
+
+/**
+ * `serversFromJson` for a large document: the records are made a slice at a time, with `pause` awaited between
+ * slices, and the same failures end it.
+ */
+export async function serversFromJsonInSlices(
+  document: unknown,
+  pause: () => Promise<void>,
+  sliceServers = SLICE_SERVERS,
+): Promise<Server[]> {
+  const elements = checkedArray(document);
+  const servers: Server[] = [];
+  for (let index = 0; index < elements.length; index += 1) {
+    if (index > 0 && index % sliceServers === 0) await pause();
+    servers.push(serverAt(elements[index], index));
+  }
+  return servers;
+}
+
+function checkedArray(document: unknown): readonly unknown[] {
   if (!Array.isArray(document)) {
     throw new CatalogueFormatError(`catalogue: expected a JSON array, got ${describeJson(document)}`);
   }
-  return document.map((element: unknown, index) => {
-    const where = `catalogue[${index}]`;
-    if (!isJsonObject(element)) {
-      throw new CatalogueFormatError(`${where}: expected an object, got ${describeJson(element)}`);
-    }
-    return Server.fromJson(element, where);
-  });
+  return document;
+}
+
+function serverAt(element: unknown, index: number): Server {
+  const where = `catalogue[${index}]`;
+  if (!isJsonObject(element)) {
+    throw new CatalogueFormatError(`${where}: expected an object, got ${describeJson(element)}`);
+  }
+  return Server.fromJson(element, where);
 }
 
 function readString(json: Record<string, unknown>, key: string, where: string): string | undefined {

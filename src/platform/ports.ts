@@ -21,10 +21,17 @@ export interface Analytics {
   setCurrentScreen(screenName: string): Promise<void>;
 }
 
-/** An obtained key-value store: reads are synchronous once obtained, writes are not waited for. */
+/**
+ * An obtained key-value store: booleans are read synchronously once obtained, texts from the platform's store
+ * itself (another page may have written them); writes need not be waited for.
+ */
 export interface PreferenceStore {
   getBool(key: string): boolean | undefined;
   setBool(key: string, value: boolean): Promise<void>;
+  getString(key: string): Promise<string | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  /** Forgets the key; a read right after gives undefined. */
+  remove(key: string): Promise<void>;
 }
 
 export interface Preferences {
@@ -48,14 +55,38 @@ export interface HttpResponse {
   /** The Content-Type header as sent, or undefined when absent. */
   readonly contentType: string | undefined;
   readonly body: string;
+  /** The response's ETag and Last-Modified, as far as the binding can see them. */
+  readonly validators?: HttpValidators;
+}
+
+/** What a host gave to recognise a body it sent before. */
+export interface HttpValidators {
+  readonly etag?: string;
+  readonly lastModified?: string;
+}
+
+export interface HttpGetOptions {
+  readonly limits?: HttpLimits;
+  /**
+   * The validators of the last body this app kept. A binding that revalidates by itself (a browser's HTTP
+   * cache) sends nothing of them; the others ask conditionally and may answer 304 with an empty body.
+   */
+  readonly validators?: HttpValidators;
 }
 
 export interface HttpTransport {
   /**
    * With `limits`, fails with DownloadTimeoutError when the whole response takes longer, and with
    * DownloadTooLargeError once the body passes the size (as far as the binding can count it while it arrives).
+   * The limits alone may stand in place of the options.
    */
-  get(url: string, limits?: HttpLimits): Promise<HttpResponse>;
+  get(url: string, options?: HttpLimits | HttpGetOptions): Promise<HttpResponse>;
+}
+
+/** The options, whichever way they were given. */
+export function httpGetOptions(options: HttpLimits | HttpGetOptions | undefined): HttpGetOptions {
+  if (options === undefined) return {};
+  return 'timeoutMs' in options ? { limits: options } : options;
 }
 
 export interface AdTargeting {

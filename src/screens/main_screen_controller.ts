@@ -1,13 +1,21 @@
 import type { AppDatabase } from '../data/database/app_database.ts';
 import { CustomServer } from '../data/database/app_database.g.ts';
 import { serverFromRow } from '../data/database/server_rows.ts';
-import { Client, type JsonResponse } from '../data/network/client.ts';
+import { Client, NOT_MODIFIED, type JsonResponse } from '../data/network/client.ts';
 import { Repository } from '../data/repository/repository.ts';
+import {
+  catalogueDigest,
+  forgetStoredCatalogueMark,
+  readStoredCatalogueMark,
+  saveStoredCatalogueMark,
+} from '../data/repository/stored_catalogue.ts';
 import { S } from '../generated/l10n.ts';
 import { Resource } from '../models/resource.ts';
-import { serversFromJson, type Server } from '../models/server.ts';
+import { serversFromJsonInSlices, type Server } from '../models/server.ts';
 import type { HttpLimits } from '../platform/download_limits.ts';
 import { platform } from '../platform/platform.ts';
+import type { HttpValidators, PreferenceStore } from '../platform/ports.ts';
+import { yieldToPage } from '../platform/scheduling.ts';
 import { LoadFailureCubit } from '../state/load_failure_cubit.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
@@ -51,8 +59,15 @@ export class MainScreenController {
    * failure is logged and told to the player (see `loadFailure`).
    */
   catalogueDownload: Promise<void> | undefined;
-  /** The store of the last downloaded catalogue, started without waiting. */
+  /**
+   * The store of the last downloaded catalogue, started without waiting; it fails as its write does. An
+   * unchanged catalogue resolves it without a write.
+   */
   catalogueStore: Promise<void> | undefined;
+  /** Stores run one after another, each from forgetting the old digest to saving its own. */
+  #stores: Promise<void> = Promise.resolve();
+  /** The digest of the catalogue text whose write committed in this run. */
+  #storedThisRun: string | undefined;
 
   /** The records made from stored custom servers: their names are this device's own, their addresses are not. */
   readonly #customServers = new WeakSet<Server>();
@@ -104,9 +119,9 @@ export class MainScreenController {
       if (!this.#isListShown()) this.loadFailure.setFailure('stored-data');
       return;
     }
-    const download = this.repository.loadServerList().then((response) => {
-      this.#catalogueArrived(response);
-    });
+    const download = this.#validatorsToSend()
+      .then((validators) => this.repository.loadServerList(validators))
+      .then((response) => this.#catalogueArrived(response));
     this.catalogueDownload = download;
     void download.catch((error: unknown) => this.#downloadFailed(error));
   }
@@ -125,13 +140,76 @@ export class MainScreenController {
     return this.cubit.state.isLoaded === true;
   }
 
-  #catalogueArrived(response: JsonResponse): void {
-    const servers = serversFromJson(response.data);
+  async #catalogueArrived(response: JsonResponse): Promise<void> {
+    if (response.status === NOT_MODIFIED) return this.#catalogueUnchanged();
+    const servers = await serversFromJsonInSlices(response.data, yieldToPage);
     for (const server of servers) server.isInFavs = false;
-    this.catalogueStore = this.database.insertAllServers(servers);
+    const store = this.#stores.then(() => this.#storeCatalogue(servers, response));
+    this.#stores = store.catch(() => undefined);
+    this.catalogueStore = store;
     this.allServersList = servers;
     if (this.isFavourite) return;
     this.#publishAll(this.allServersList);
+  }
+
+  /**
+   * The host said the catalogue is the one stored: the stored list stands for it, every star cleared as on a
+   * download, and is published as a download would be.
+   */
+  async #catalogueUnchanged(): Promise<void> {
+    if (this.allServersList.length === 0) {
+      this.allServersList = (await this.database.getAllServers()).map((row) => serverFromRow(row, false));
+    }
+    for (const server of this.allServersList) server.isInFavs = false;
+    if (this.isFavourite) return;
+    this.#publishAll(this.allServersList);
+  }
+
+  /**
+   * Writes the catalogue unless the database already holds this very text. The digest is forgotten before a
+   * write starts and saved only once it has committed, so a write that fails or is cut short by the page's end
+   * is always made again at the next download.
+   */
+  async #storeCatalogue(servers: Server[], response: JsonResponse): Promise<void> {
+    const store = await this.#preferenceStore();
+    const digest = store && (await catalogueDigest(response.text).catch(() => undefined));
+    if (store && digest !== undefined && this.#isCatalogueStored(digest)) {
+      const kept = await readStoredCatalogueMark(store).catch(() => undefined);
+      if (kept?.digest === digest) return void performance.mark('stablegate:catalogue-unchanged');
+    }
+    if (store) await forgetStoredCatalogueMark(store).catch(() => undefined);
+    await this.database.insertAllServers(servers);
+    performance.mark('stablegate:catalogue-stored');
+    if (!store || digest === undefined) return;
+    this.#storedThisRun = digest;
+    const validators = response.validators;
+    await saveStoredCatalogueMark(store, { digest, ...(validators && { validators }) }).catch(
+      () => undefined,
+    );
+  }
+
+  /**
+   * Whether the database can hold a catalogue stored earlier: not when its file was made in this run (a new
+   * install, whatever the preferences say, or a database in memory), unless this run stored that text itself.
+   */
+  #isCatalogueStored(digest?: string): boolean {
+    return !this.database.isNewFile || (digest !== undefined && digest === this.#storedThisRun);
+  }
+
+  /** The validators of the stored catalogue's response, for a transport that asks conditionally. */
+  async #validatorsToSend(): Promise<HttpValidators | undefined> {
+    const store = await this.#preferenceStore();
+    if (!store) return undefined;
+    const kept = await readStoredCatalogueMark(store).catch(() => undefined);
+    if (!kept?.validators || !this.#isCatalogueStored(kept.digest)) return undefined;
+    return kept.validators;
+  }
+
+  /** The preferences, or undefined when they cannot be had: the catalogue is then written every time. */
+  async #preferenceStore(): Promise<PreferenceStore | undefined> {
+    return platform()
+      .preferences.obtain()
+      .catch(() => undefined);
   }
 
   async _postInitialData(cubit: ServersCubit): Promise<void> {

@@ -13,6 +13,10 @@ export interface CannedResponse {
    * reads (the server gives up after 256 MiB).
    */
   readonly then?: 'stall' | 'endless';
+  /** Further response headers, such as ETag or Last-Modified. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Answers 304 without a body to a request whose If-None-Match is this. */
+  readonly notModifiedFor?: string;
 }
 
 export interface CatalogueServer {
@@ -21,6 +25,8 @@ export interface CatalogueServer {
   readonly origin: string;
   /** Requests received so far. */
   readonly requests: number;
+  /** The headers of every request received, in order (names in lower case). */
+  readonly requestHeaders: readonly Readonly<Record<string, string | string[] | undefined>>[];
   /** Body bytes written so far, over every request. */
   readonly bytesSent: number;
   /** What later requests get. */
@@ -43,6 +49,7 @@ export async function startCatalogueServer(
 ): Promise<CatalogueServer> {
   let canned = initial;
   let requests = 0;
+  const requestHeaders: Record<string, string | string[] | undefined>[] = [];
   let bytesSent = 0;
   let gate: Promise<void> = Promise.resolve();
 
@@ -53,9 +60,17 @@ export async function startCatalogueServer(
 
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     requests += 1;
+    requestHeaders.push({ ...request.headers });
     const current = canned;
     void gate.then(() => {
-      const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*' };
+      const headers: Record<string, string> = { 'Access-Control-Allow-Origin': '*', ...current.headers };
+      if (
+        current.notModifiedFor !== undefined &&
+        request.headers['if-none-match'] === current.notModifiedFor
+      ) {
+        response.writeHead(304, headers);
+        return response.end();
+      }
       if (current.contentType !== null) headers['Content-Type'] = current.contentType ?? 'application/json';
       response.writeHead(current.status ?? 200, headers);
       if (request.method === 'HEAD') return response.end();
@@ -87,6 +102,7 @@ export async function startCatalogueServer(
     get requests() {
       return requests;
     },
+    requestHeaders,
     get bytesSent() {
       return bytesSent;
     },

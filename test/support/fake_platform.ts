@@ -25,6 +25,8 @@ export interface FakePlatform extends Platform {
   readonly logLines: string[];
   readonly openedUrls: string[];
   readonly preferenceValues: Map<string, boolean>;
+  /** The text preferences, kept apart from the booleans. */
+  readonly preferenceTexts: Map<string, string>;
   /** While true the analytics service rejects every call (and records nothing). */
   failAnalytics: boolean;
   /** The server named by the link the app is "opened with"; none when unset. */
@@ -42,6 +44,7 @@ function createFakePlatform(): FakePlatform {
   const logLines: string[] = [];
   const openedUrls: string[] = [];
   const preferenceValues = new Map<string, boolean>();
+  const preferenceTexts = new Map<string, string>();
   const serverLinkHandlers = new Set<(serverName: string) => void>();
 
   const analytics: Analytics = {
@@ -61,6 +64,16 @@ function createFakePlatform(): FakePlatform {
     getBool: (key) => preferenceValues.get(key),
     setBool: (key, value) => {
       preferenceValues.set(key, value);
+      return Promise.resolve();
+    },
+    getString: (key) => Promise.resolve(preferenceTexts.get(key)),
+    setString: (key, value) => {
+      preferenceTexts.set(key, value);
+      return Promise.resolve();
+    },
+    remove: (key) => {
+      preferenceValues.delete(key);
+      preferenceTexts.delete(key);
       return Promise.resolve();
     },
   };
@@ -120,6 +133,7 @@ function createFakePlatform(): FakePlatform {
     logLines,
     openedUrls,
     preferenceValues,
+    preferenceTexts,
     failAnalytics: false,
     launchServer: undefined,
     openServerLink(serverName) {
@@ -128,6 +142,7 @@ function createFakePlatform(): FakePlatform {
     reset() {
       for (const list of [toastsShown, events, screenViews, logLines, openedUrls]) list.length = 0;
       preferenceValues.clear();
+      preferenceTexts.clear();
       fake.failAnalytics = false;
       fake.launchServer = undefined;
       serverLinkHandlers.clear();

@@ -85,6 +85,7 @@ export class AppDatabase extends AppDatabaseSchema {
   private driver: SqliteDriver | undefined;
   private isFileOpen = false;
   private isSchemaReady = false;
+  private schemaCreated = false;
   private refusal: SchemaUpgradeError | undefined;
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -94,6 +95,11 @@ export class AppDatabase extends AppDatabaseSchema {
     private readonly documentsDirectory = '/',
   ) {
     super();
+  }
+
+  /** True once the opening created the schema in this run: the file is new (or lives in memory). */
+  get isNewFile(): boolean {
+    return this.schemaCreated;
   }
 
   getAllServers(): Promise<AllServer[]> {
@@ -213,6 +219,7 @@ export class AppDatabase extends AppDatabaseSchema {
     const stored = Number(row?.['user_version'] ?? 0);
     if (stored === 0) {
       for (const table of this.allSchemaEntities) await driver.exec(createTableStatement(table));
+      this.schemaCreated = true;
     } else if (stored !== this.schemaVersion) {
       // Sticky: the file stays open but is never touched again by this run.
       this.refusal = new SchemaUpgradeError(stored, this.schemaVersion);

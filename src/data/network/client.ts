@@ -1,14 +1,23 @@
 import { catalogueDownloadLimits, catalogueUrl } from '../../config/config.ts';
+import { parseJsonInSlices } from '../../models/json.ts';
 import type { HttpLimits } from '../../platform/download_limits.ts';
 import { platform } from '../../platform/platform.ts';
-import type { HttpTransport } from '../../platform/ports.ts';
+import type { HttpTransport, HttpValidators } from '../../platform/ports.ts';
+import { yieldToPage } from '../../platform/scheduling.ts';
 
 /** A response of the JSON HTTP client: `data` is decoded JSON, or the body text when it was not sent as JSON. */
 export interface JsonResponse {
   readonly status: number;
   readonly contentType: string | undefined;
   readonly data: unknown;
+  /** The body as it came; empty for a 304. */
+  readonly text: string;
+  /** The response's ETag and Last-Modified, where the transport sees them. */
+  readonly validators?: HttpValidators;
 }
+
+/** A 304 answers a conditional GET: the host has nothing newer than the body the validators name. */
+export const NOT_MODIFIED = 304;
 
 /** A response whose status is outside 200 to 299. */
 export class HttpStatusError extends Error {
@@ -45,19 +54,28 @@ export class JsonHttpClient {
     private readonly limits?: HttpLimits,
   ) {}
 
-  async get(url: string): Promise<JsonResponse> {
-    const response = await this.transport.get(url, this.limits);
-    if (response.status < 200 || response.status > 299) throw new HttpStatusError(url, response.status);
-    if (!isJsonContentType(response.contentType)) {
-      return { status: response.status, contentType: response.contentType, data: response.body };
-    }
+  /**
+   * With `validators` the GET may be answered 304 (where the transport asks conditionally): that response has
+   * no data. The body is parsed a slice at a time, so that a large document never holds the page for long.
+   */
+  async get(url: string, validators?: HttpValidators): Promise<JsonResponse> {
+    const response = await this.transport.get(url, {
+      ...(this.limits && { limits: this.limits }),
+      ...(validators && { validators }),
+    });
+    const { status, contentType, body: text } = response;
+    const kept = response.validators && { validators: response.validators };
+    if (status === NOT_MODIFIED && validators)
+      return { status, contentType, data: undefined, text: '', ...kept };
+    if (status < 200 || status > 299) throw new HttpStatusError(url, status);
+    if (!isJsonContentType(contentType)) return { status, contentType, data: text, text, ...kept };
     let data: unknown;
     try {
-      data = JSON.parse(response.body);
+      data = await parseJsonInSlices(text, yieldToPage);
     } catch (cause) {
       throw new ResponseDecodeError(url, { cause });
     }
-    return { status: response.status, contentType: response.contentType, data };
+    return { status, contentType, data, text, ...kept };
   }
 }
 
@@ -77,9 +95,10 @@ export class Client {
 
   /**
    * One new GET of the catalogue each call; nothing is cached or retried. A download past the limits fails
-   * with DownloadTimeoutError or DownloadTooLargeError.
+   * with DownloadTimeoutError or DownloadTooLargeError. `validators` are those of the catalogue last stored:
+   * a transport that asks conditionally may then answer 304 (`NOT_MODIFIED`), without data.
    */
-  async loadServerList(): Promise<JsonResponse> {
-    return this.#http.get(this.#url ?? catalogueUrl());
+  async loadServerList(validators?: HttpValidators): Promise<JsonResponse> {
+    return this.#http.get(this.#url ?? catalogueUrl(), validators);
   }
 }

@@ -5,7 +5,7 @@ import {
   isOverUtf8Size,
   type HttpLimits,
 } from '../download_limits.ts';
-import type { HttpResponse, HttpTransport } from '../ports.ts';
+import { httpGetOptions, type HttpResponse, type HttpTransport, type HttpValidators } from '../ports.ts';
 
 export type NativeHttpApi = Pick<typeof CapacitorHttp, 'get'>;
 
@@ -17,27 +17,56 @@ function header(headers: Readonly<Record<string, string>>, name: string): string
   return undefined;
 }
 
+/** The conditional request headers for a body kept from an earlier response. */
+function conditionalHeaders(validators: HttpValidators | undefined): Record<string, string> | undefined {
+  const headers: Record<string, string> = {};
+  if (validators?.etag !== undefined) headers['If-None-Match'] = validators.etag;
+  if (validators?.lastModified !== undefined) headers['If-Modified-Since'] = validators.lastModified;
+  return Object.keys(headers).length > 0 ? headers : undefined;
+}
+
+function validatorsOf(headers: Readonly<Record<string, string>>): HttpValidators | undefined {
+  const etag = header(headers, 'etag');
+  const lastModified = header(headers, 'last-modified');
+  if (etag === undefined && lastModified === undefined) return undefined;
+  return { ...(etag !== undefined && { etag }), ...(lastModified !== undefined && { lastModified }) };
+}
+
 /**
  * The catalogue GET through the native HTTP stack (no CORS in the way). The plugin hands over the body only
  * once it is complete and cannot be cancelled: the limits stop the waiting and refuse the body, but the native
- * side still reads it to its end.
+ * side still reads it to its end. The native stack keeps no HTTP cache the app could rely on, so the validators
+ * of the kept body are sent here and a 304 comes back as it is.
  */
 export function createNativeHttp(http: NativeHttpApi): HttpTransport {
-  async function get(url: string, limits: HttpLimits | undefined): Promise<HttpResponse> {
+  async function get(
+    url: string,
+    limits: HttpLimits | undefined,
+    validators: HttpValidators | undefined,
+  ): Promise<HttpResponse> {
     const timeouts = limits && { connectTimeout: limits.timeoutMs, readTimeout: limits.timeoutMs };
-    const response = await http.get({ url, responseType: 'text', ...timeouts });
+    const headers = conditionalHeaders(validators);
+    const response = await http.get({ url, responseType: 'text', ...timeouts, ...(headers && { headers }) });
     // The native side parses JSON bodies itself whatever responseType says; the port hands on text, so a parsed
     // body is written back out and the client decodes it as it would any other.
     const data: unknown = response.data;
     const body = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
     if (limits && isOverUtf8Size(body, limits.maxBytes))
       throw new DownloadTooLargeError(url, limits.maxBytes);
-    return { status: response.status, contentType: header(response.headers ?? {}, 'content-type'), body };
+    const responseHeaders = response.headers ?? {};
+    const kept = validatorsOf(responseHeaders);
+    return {
+      status: response.status,
+      contentType: header(responseHeaders, 'content-type'),
+      body,
+      ...(kept && { validators: kept }),
+    };
   }
 
   return {
-    get(url, limits) {
-      const answer = get(url, limits);
+    get(url, options) {
+      const { limits, validators } = httpGetOptions(options);
+      const answer = get(url, limits, validators);
       if (!limits) return answer;
       // The plugin's own time-outs are per connection and per read; the limit is for the whole response.
       let timer: ReturnType<typeof setTimeout> | undefined;

@@ -2,12 +2,13 @@ import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferenceStore, Preferences } from '../ports.ts';
 
-export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
+export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
 /**
  * The @capacitor/preferences binding, in the shells and (over localStorage) in browsers. Booleans are kept as
- * "true" / "false". The store is read once, on the first successful obtain; later obtains
- * share it, and a write updates it at once so a read right after sees the new value.
+ * "true" / "false", texts as they are. The store is read once, on the first successful obtain; later obtains
+ * share it, and a write updates it at once so a read right after sees the new value. Texts are read from the
+ * plugin each time: another page of the origin may have written them since.
  */
 export function createCapacitorPreferences(plugin: PreferencesApi): Preferences {
   let loading: Promise<PreferenceStore> | undefined;
@@ -27,6 +28,20 @@ export function createCapacitorPreferences(plugin: PreferencesApi): Preferences 
       setBool(key, value) {
         values.set(key, String(value));
         return plugin.set({ key, value: String(value) });
+      },
+      async getString(key) {
+        const { value } = await plugin.get({ key });
+        if (value === null) values.delete(key);
+        else values.set(key, value);
+        return value ?? undefined;
+      },
+      setString(key, value) {
+        values.set(key, value);
+        return plugin.set({ key, value });
+      },
+      remove(key) {
+        values.delete(key);
+        return plugin.remove({ key });
       },
     };
   };

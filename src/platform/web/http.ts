@@ -1,14 +1,17 @@
 import { DownloadTimeoutError, DownloadTooLargeError, type HttpLimits } from '../download_limits.ts';
-import type { HttpResponse, HttpTransport } from '../ports.ts';
+import { httpGetOptions, type HttpResponse, type HttpTransport, type HttpValidators } from '../ports.ts';
 
 /**
  * Reads the body, counting bytes as they arrive: a body past the limit is cancelled there, so a host that
- * streams without end cannot fill the memory.
+ * streams without end cannot fill the memory. Each chunk is decoded as it comes, so a large body is never
+ * held as bytes and text at once, and no single task decodes all of it.
  */
 async function readLimited(response: Response, url: string, maxBytes: number): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
+  // As response.text() decodes: UTF-8, a byte-order mark dropped, a sequence cut between chunks kept whole.
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
   let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -18,16 +21,27 @@ async function readLimited(response: Response, url: string, maxBytes: number): P
       void reader.cancel().catch(() => undefined);
       throw new DownloadTooLargeError(url, maxBytes);
     }
-    chunks.push(value);
+    parts.push(decoder.decode(value, { stream: true }));
   }
-  const body = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  // As response.text() decodes: UTF-8, a byte-order mark dropped.
-  return new TextDecoder().decode(body);
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+function validatorsOf(headers: Headers): HttpValidators | undefined {
+  const etag = headers.get('etag') ?? undefined;
+  const lastModified = headers.get('last-modified') ?? undefined;
+  if (etag === undefined && lastModified === undefined) return undefined;
+  return { ...(etag !== undefined && { etag }), ...(lastModified !== undefined && { lastModified }) };
+}
+
+function responseOf(response: Response, body: string): HttpResponse {
+  const validators = validatorsOf(response.headers);
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type') ?? undefined,
+    body,
+    ...(validators && { validators }),
+  };
 }
 
 async function limitedGet(url: string, limits: HttpLimits): Promise<HttpResponse> {
@@ -36,11 +50,7 @@ async function limitedGet(url: string, limits: HttpLimits): Promise<HttpResponse
   const timer = setTimeout(() => abort.abort(timeout), limits.timeoutMs);
   try {
     const response = await fetch(url, { signal: abort.signal });
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type') ?? undefined,
-      body: await readLimited(response, url, limits.maxBytes),
-    };
+    return responseOf(response, await readLimited(response, url, limits.maxBytes));
   } catch (error) {
     // Browsers differ in what an aborted fetch or body read rejects with; the time limit is the cause.
     if (abort.signal.aborted) throw timeout;
@@ -50,15 +60,16 @@ async function limitedGet(url: string, limits: HttpLimits): Promise<HttpResponse
   }
 }
 
-/** The HTTP port over `fetch`, with the browser's defaults (redirects followed) and the given limits. */
+/**
+ * The HTTP port over `fetch`, with the browser's defaults (redirects followed, the HTTP cache) and the given
+ * limits. The validators of a kept body are never sent from here: the browser's cache revalidates by itself,
+ * and a conditional header of our own would make it hand its 304 to us instead of the body it kept.
+ */
 export const fetchHttp: HttpTransport = {
-  async get(url: string, limits?: HttpLimits): Promise<HttpResponse> {
+  async get(url, options): Promise<HttpResponse> {
+    const { limits } = httpGetOptions(options);
     if (limits) return limitedGet(url, limits);
     const response = await fetch(url);
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type') ?? undefined,
-      body: await response.text(),
-    };
+    return responseOf(response, await response.text());
   },
 };

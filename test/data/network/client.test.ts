@@ -9,6 +9,7 @@ import {
 import { refusedUrl, startCatalogueServer, type CatalogueServer } from '../../support/catalogue_server.ts';
 import { installFakePlatform } from '../../support/fake_platform.ts';
 import { installPlatform as installPlatformWith } from '../../../src/platform/platform.ts';
+import { httpGetOptions } from '../../../src/platform/ports.ts';
 
 const catalogue = [{ name: 'Aurora', link: 'https://aurora.example/' }];
 
@@ -82,7 +83,9 @@ describe('Client.loadServerList', () => {
     const fake = installFakePlatform();
     installPlatformWith({
       ...fake,
-      http: { get: (url, limits) => (seen.push(limits), fake.http.get(url, limits)) },
+      http: {
+        get: (url, options) => (seen.push(httpGetOptions(options).limits), fake.http.get(url, options)),
+      },
     });
     host.respond({ contentType: 'application/json', body: '[]' });
     await new Client(host.url).loadServerList();

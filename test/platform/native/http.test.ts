@@ -94,3 +94,60 @@ describe('native HTTP transport', () => {
     });
   });
 });
+
+describe('native HTTP transport, asking conditionally', () => {
+  const ok = { status: 200, headers: { 'content-type': 'application/json' }, data: '[]', url: URL };
+
+  it.each([
+    { case: 'both validators', validators: { etag: '"v7"', lastModified: 'Tue, 01 Jul 2025 10:00:00 GMT' } },
+    { case: 'an ETag alone', validators: { etag: 'W/"v7"' } },
+    { case: 'a Last-Modified alone', validators: { lastModified: 'Tue, 01 Jul 2025 10:00:00 GMT' } },
+    { case: 'none', validators: {} },
+  ])('sends the conditional headers of $case, beside the limits', async ({ validators }) => {
+    const fake = fakePlugin<NativeHttpApi>({ get: () => Promise.resolve(ok) });
+    await createNativeHttp(fake.plugin).get(URL, { limits: { timeoutMs: 1000, maxBytes: 64 }, validators });
+    const headers = {
+      ...(validators.etag !== undefined && { 'If-None-Match': validators.etag }),
+      ...(validators.lastModified !== undefined && { 'If-Modified-Since': validators.lastModified }),
+    };
+    expect(fake.calls).toEqual([
+      [
+        'get',
+        {
+          url: URL,
+          responseType: 'text',
+          connectTimeout: 1000,
+          readTimeout: 1000,
+          ...(Object.keys(headers).length > 0 && { headers }),
+        },
+      ],
+    ]);
+  });
+
+  it('hands on a 304 as it is, and the validators of any response whatever the case of their names', async () => {
+    const answers = [
+      { ...ok, headers: { ETag: '"v8"', 'last-MODIFIED': 'Wed, 02 Jul 2025 10:00:00 GMT' } },
+      { status: 304, headers: { etag: '"v8"' }, data: '', url: URL },
+      { status: 304, headers: {}, data: undefined, url: URL },
+    ];
+    const fake = fakePlugin<NativeHttpApi>({ get: () => Promise.resolve(answers.shift()) });
+    const http = createNativeHttp(fake.plugin);
+    await expect(http.get(URL)).resolves.toMatchObject({
+      status: 200,
+      body: '[]',
+      validators: { etag: '"v8"', lastModified: 'Wed, 02 Jul 2025 10:00:00 GMT' },
+    });
+    const validators = { etag: '"v8"' };
+    await expect(http.get(URL, { validators })).resolves.toEqual({
+      status: 304,
+      contentType: undefined,
+      body: '',
+      validators: { etag: '"v8"' },
+    });
+    await expect(http.get(URL, { validators })).resolves.toEqual({
+      status: 304,
+      contentType: undefined,
+      body: '',
+    });
+  });
+});

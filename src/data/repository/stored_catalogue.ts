@@ -1,0 +1,79 @@
+/**
+ * What the app remembers, in the preferences, of the catalogue text it last stored in the database: its digest,
+ * and the host's validators of the response it came in. A text with the same digest would write the same rows.
+ */
+import type { HttpValidators, PreferenceStore } from '../../platform/ports.ts';
+
+/** One value under one key, so that the digest and its validators are written and removed together. */
+export const STORED_CATALOGUE_KEY = 'catalogue_digest';
+
+export interface StoredCatalogueMark {
+  /** Hex SHA-256 over the text's UTF-8 (see `catalogueDigest`). */
+  readonly digest: string;
+  readonly validators?: HttpValidators;
+}
+
+/** Characters encoded and hashed at a time, so that no task encodes the whole text. */
+const DIGEST_CHUNK_CHARS = 1024 * 1024;
+
+function hex(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The SHA-256 of the list of the SHA-256s of the text's UTF-8, taken a million characters at a time (a cut
+ * never falls inside a surrogate pair). Undefined where the page has no Web Crypto (an insecure origin): the
+ * catalogue is then always written.
+ */
+export async function catalogueDigest(text: string): Promise<string | undefined> {
+  const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
+  if (!subtle) return undefined;
+  const encoder = new TextEncoder();
+  const chunkDigests: ArrayBuffer[] = [];
+  let start = 0;
+  do {
+    let end = Math.min(text.length, start + DIGEST_CHUNK_CHARS);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += 1;
+    chunkDigests.push(await subtle.digest('SHA-256', encoder.encode(text.slice(start, end))));
+    start = end;
+  } while (start < text.length);
+  const list = new Uint8Array(chunkDigests.length * 32);
+  chunkDigests.forEach((digest, index) => list.set(new Uint8Array(digest), index * 32));
+  return hex(await subtle.digest('SHA-256', list));
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+/** The mark kept in the store; undefined when there is none or it is not one this app wrote. */
+export async function readStoredCatalogueMark(
+  store: PreferenceStore,
+): Promise<StoredCatalogueMark | undefined> {
+  const kept = await store.getString(STORED_CATALOGUE_KEY);
+  if (kept === undefined) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(kept);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { digest, etag, lastModified } = value as Record<string, unknown>;
+  if (!isText(digest)) return undefined;
+  const validators: HttpValidators = {
+    ...(isText(etag) && { etag }),
+    ...(isText(lastModified) && { lastModified }),
+  };
+  return Object.keys(validators).length > 0 ? { digest, validators } : { digest };
+}
+
+export function saveStoredCatalogueMark(store: PreferenceStore, mark: StoredCatalogueMark): Promise<void> {
+  const { digest, validators } = mark;
+  return store.setString(STORED_CATALOGUE_KEY, JSON.stringify({ digest, ...validators }));
+}
+
+export function forgetStoredCatalogueMark(store: PreferenceStore): Promise<void> {
+  return store.remove(STORED_CATALOGUE_KEY);
+}

@@ -1,0 +1,247 @@
+/**
+ * A catalogue text that the database already holds is not written again: restarts on one real database file,
+ * every driver request recorded, the preferences kept across the restarts as a device keeps them.
+ */
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../src/data/database/app_database.ts';
+import { SqliteError } from '../../src/data/database/sqlite/driver.ts';
+import { createNodeDriver } from '../../src/data/database/sqlite/node_driver.ts';
+import { STORED_CATALOGUE_KEY } from '../../src/data/repository/stored_catalogue.ts';
+import { createNativeHttp, type NativeHttpApi } from '../../src/platform/native/http.ts';
+import { installPlatform } from '../../src/platform/platform.ts';
+import { Description, Server } from '../../src/models/server.ts';
+import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
+import { ServersCubit } from '../../src/state/servers_cubit.ts';
+import { jsonCatalogue, startCatalogueServer, type CatalogueServer } from '../support/catalogue_server.ts';
+import { installFakePlatform, type FakePlatform } from '../support/fake_platform.ts';
+import { fakePlugin } from '../support/fake_plugin.ts';
+import { recording, type DriverCall } from '../support/recording_driver.ts';
+
+const entry = (name: string, en = `en ${name}`) => ({
+  name,
+  link: `https://${name.toLowerCase()}.example/`,
+  icon: `https://${name.toLowerCase()}.example/i.png`,
+  description: { ru: `ru ${name}`, en },
+});
+
+const CATALOGUES = {
+  A: [entry('Aurora'), entry('Borealis')],
+  // One description differs: the same names, another text.
+  B: [entry('Aurora'), entry('Borealis', 'en Borealis, rebuilt')],
+} as const;
+type Name = keyof typeof CATALOGUES;
+
+let fake: FakePlatform;
+let host: CatalogueServer;
+let fileCounter = 0;
+
+beforeAll(async () => {
+  installFakePlatform();
+  host = await startCatalogueServer();
+});
+
+afterAll(() => host.close());
+
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+/** One database file; each `open` is a new start of the app on it, its driver requests recorded. */
+function databaseFile() {
+  const suffix = `.unchanged.${process.pid}.${++fileCounter}`;
+  return {
+    open(options: { failWrites?: boolean } = {}) {
+      const real = createNodeDriver();
+      const { driver, calls } = recording({ ...real, open: (path) => real.open(path + suffix) });
+      const failing = options.failWrites
+        ? {
+            ...driver,
+            transaction: (statements: Parameters<typeof driver.transaction>[0]) => {
+              calls.push({ op: 'transaction', statements });
+              return Promise.reject(new SqliteError(13, 'database or disk is full'));
+            },
+          }
+        : driver;
+      return { database: new AppDatabase(() => failing), calls };
+    },
+  };
+}
+
+const writes = (calls: readonly DriverCall[]) => calls.filter((call) => call.op === 'transaction').length;
+
+async function run(database: AppDatabase, url = host.url) {
+  const cubit = new ServersCubit();
+  const controller = new MainScreenController(cubit, 'en', { database, catalogueUrl: url });
+  await controller.getServers(cubit);
+  await controller.catalogueDownload;
+  await controller.catalogueStore?.catch(() => undefined);
+  return { cubit, controller, names: () => (cubit.state.data ?? []).map((server) => server.name) };
+}
+
+interface Start {
+  readonly catalogue: Name;
+  readonly writes: boolean;
+  /** The app's data was cleared: a new file, the preferences left as they were. */
+  readonly newFile?: boolean;
+  /** The write fails (a full disk, a page killed mid-write). */
+  readonly failWrite?: boolean;
+}
+
+describe('a restart with a catalogue', () => {
+  it.each<{ case: string; starts: Start[] }>([
+    {
+      case: 'that has not changed writes nothing',
+      starts: [
+        { catalogue: 'A', writes: true },
+        { catalogue: 'A', writes: false },
+        { catalogue: 'A', writes: false },
+      ],
+    },
+    {
+      case: 'that has changed writes it, and then not again',
+      starts: [
+        { catalogue: 'A', writes: true },
+        { catalogue: 'B', writes: true },
+        { catalogue: 'B', writes: false },
+        { catalogue: 'A', writes: true },
+      ],
+    },
+    {
+      case: 'after a failed write writes again, whatever the text',
+      starts: [
+        { catalogue: 'A', writes: true },
+        { catalogue: 'B', writes: true, failWrite: true },
+        { catalogue: 'B', writes: true },
+        { catalogue: 'A', writes: true, failWrite: true },
+        { catalogue: 'A', writes: true },
+      ],
+    },
+    {
+      case: 'on a new file with the old preferences writes it',
+      starts: [
+        { catalogue: 'A', writes: true },
+        { catalogue: 'A', writes: true, newFile: true },
+        { catalogue: 'A', writes: false },
+      ],
+    },
+  ])('$case', async ({ starts }) => {
+    let file = databaseFile();
+    let held: Name | undefined;
+    for (const [index, start] of starts.entries()) {
+      if (start.newFile) file = databaseFile();
+      host.respond(jsonCatalogue(CATALOGUES[start.catalogue]));
+      const { database, calls } = file.open({ failWrites: start.failWrite === true });
+      const { names } = await run(database);
+
+      expect({ start: index, writes: writes(calls) }).toEqual({ start: index, writes: start.writes ? 1 : 0 });
+      // Published as before, written or not.
+      expect(names()).toEqual(CATALOGUES[start.catalogue].map((server) => server.name));
+      if (start.failWrite) {
+        expect(fake.preferenceTexts.has(STORED_CATALOGUE_KEY)).toBe(false);
+      } else {
+        held = start.catalogue;
+      }
+      const rows = await database.getAllServers();
+      expect(rows.map((row) => row.descriptionEn)).toEqual(CATALOGUES[held!].map((s) => s.description.en));
+    }
+  });
+
+  it('writes once when the road runs again in the same run with the same text', async () => {
+    host.respond(jsonCatalogue(CATALOGUES.A));
+    const { database, calls } = databaseFile().open();
+    const { controller } = await run(database);
+    await controller.restart();
+    await controller.catalogueDownload;
+    await controller.catalogueStore;
+    expect(writes(calls)).toBe(1);
+    expect(database.isNewFile).toBe(true);
+  });
+
+  it('writes every time when the preferences cannot be had', async () => {
+    installPlatform({ ...fake, preferences: { obtain: () => Promise.reject(new Error('store locked')) } });
+    host.respond(jsonCatalogue(CATALOGUES.A));
+    const file = databaseFile();
+    for (let start = 0; start < 2; start += 1) {
+      const { database, calls } = file.open();
+      await run(database);
+      expect(writes(calls)).toBe(1);
+    }
+  });
+});
+
+describe('in the shells, a catalogue the host says is unchanged', () => {
+  const URL = 'https://catalogue.example/stablegate/stablegate.json';
+
+  /** The native transport over a fake plugin that answers 304 to the ETag it last sent. */
+  function nativeHost(catalogue: readonly object[]) {
+    const etag = '"cat-1"';
+    const lastModified = 'Tue, 01 Jul 2025 10:00:00 GMT';
+    const plugin = fakePlugin<NativeHttpApi>({
+      get: (options: { headers?: Record<string, string> }) =>
+        Promise.resolve(
+          options.headers?.['If-None-Match'] === etag
+            ? { status: 304, headers: { ETag: etag }, data: '', url: URL }
+            : {
+                status: 200,
+                headers: { 'Content-Type': 'application/json', ETag: etag, 'Last-Modified': lastModified },
+                data: JSON.stringify(catalogue),
+                url: URL,
+              },
+        ),
+    });
+    installPlatform({ ...fake, http: createNativeHttp(plugin.plugin) });
+    const sent = () =>
+      plugin.argsOf('get').map(([options]) => (options as { headers?: Record<string, string> }).headers);
+    return { etag, lastModified, sent };
+  }
+
+  it('is asked for with the validators of the stored one and shows the stored list without a write', async () => {
+    const { etag, lastModified, sent } = nativeHost(CATALOGUES.A);
+    const file = databaseFile();
+    const first = file.open();
+    await run(first.database, URL);
+    expect(writes(first.calls)).toBe(1);
+
+    const second = file.open();
+    const { names, cubit } = await run(second.database, URL);
+    expect(sent()).toEqual([undefined, { 'If-None-Match': etag, 'If-Modified-Since': lastModified }]);
+    expect(writes(second.calls)).toBe(0);
+    expect(names()).toEqual(['Aurora', 'Borealis']);
+    expect(cubit.state.isFavourite).toBe(false);
+  });
+
+  it('reads the stored list when favourites were shown first, and publishes nothing until the switch', async () => {
+    nativeHost(CATALOGUES.A);
+    const file = databaseFile();
+    await run(file.open().database, URL);
+    const borealis = CATALOGUES.A[1];
+    await file
+      .open()
+      .database.insertFavServer(
+        new Server(borealis.name, borealis.link, borealis.icon, new Description('ru', 'en')),
+      );
+
+    const { database, calls } = file.open();
+    const { controller, cubit, names } = await run(database, URL);
+    expect(writes(calls)).toBe(0);
+    expect(names()).toEqual(['Borealis']);
+    expect(cubit.state.isFavourite).toBe(true);
+    expect(controller.allServersList.map((server) => [server.name, server.isInFavs])).toEqual([
+      ['Aurora', false],
+      ['Borealis', false],
+    ]);
+    controller.handleClickOnSwitch(false);
+    expect(names()).toEqual(['Aurora', 'Borealis']);
+    expect(controller.allServersList.map((server) => server.isInFavs)).toEqual([false, true]);
+  });
+
+  it('is not asked for conditionally on a new file, whatever the preferences hold', async () => {
+    const { sent } = nativeHost(CATALOGUES.A);
+    await run(databaseFile().open().database, URL);
+    const { database, calls } = databaseFile().open();
+    const { names } = await run(database, URL);
+    expect(sent()).toEqual([undefined, undefined]);
+    expect(writes(calls)).toBe(1);
+    expect(names()).toEqual(['Aurora', 'Borealis']);
+  });
+});
