@@ -17,6 +17,8 @@ const CONFIG = join(import.meta.dirname, '../../vite.config.ts');
 export interface ProductionServer {
   readonly server: PreviewServer;
   readonly url: string;
+  /** The folder the build is in and served from; files written there are served as they are. */
+  readonly outDir: string;
   /** Builds again into the folder being served, with these build settings on top of the environment's. */
   readonly rebuild: (settings: Record<string, string>) => Promise<void>;
 }
@@ -54,6 +56,7 @@ export async function startProductionServer(): Promise<ProductionServer> {
   return {
     server,
     url: `http://localhost:${address.port}`,
+    outDir,
     rebuild: (settings) => buildInto(outDir, settings),
   };
 }
