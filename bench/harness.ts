@@ -33,7 +33,9 @@ export function blankPageOf(indexHtml: string): string {
 
 /** Builds the app, serves it with the sample host, and puts the blank page beside it. */
 export async function startBenchServer(): Promise<BenchServer> {
-  const { server, url, outDir } = await startProductionServer();
+  // A dev server started earlier in the run (the database benchmark's) leaves NODE_ENV=development behind,
+  // which would make this a development build of React.
+  const { server, url, outDir } = await startProductionServer({ NODE_ENV: 'production' });
   writeFileSync(join(outDir, BLANK_PAGE_PATH), blankPageOf(readFileSync(join(outDir, 'index.html'), 'utf8')));
   return { origin: url, host: sampleHostOf(server), outDir, close: () => server.close() };
 }

@@ -36,10 +36,15 @@ async function buildInto(outDir: string, settings: Record<string, string> = {}):
   }
 }
 
-/** Builds the app into a folder of its own and serves it on a free port of "localhost". */
-export async function startProductionServer(): Promise<ProductionServer> {
+/**
+ * Builds the app into a folder of its own and serves it on a free port of "localhost". `settings` go on top of the
+ * environment's for this build only (e.g. NODE_ENV, which a dev server started earlier in the process has set).
+ */
+export async function startProductionServer(
+  settings: Record<string, string> = {},
+): Promise<ProductionServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'stablegate-build-'));
-  await buildInto(outDir);
+  await buildInto(outDir, settings);
   const server = await preview({
     configFile: CONFIG,
     logLevel: 'error',
