@@ -4,15 +4,10 @@
  * the database, how long "Use here" takes to bring the list, and how soon a catalogue that streams without end
  * is stopped at the size limit.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { CATALOGUE_COOKIE, sampleHostOf, type SampleHostApi } from '../dev/sample_host.ts';
-import { findChromium } from '../test/support/browser.ts';
+import type { BrowserContext } from 'playwright-core';
+import type { SampleHostApi } from '../dev/sample_host.ts';
+import { inEachContext, median, setCatalogue, startBenchServer } from './harness.ts';
 
-const CONFIG_FILE = join(import.meta.dirname, '../vite.config.ts');
 const ROUNDS = 5;
 
 interface Figures {
@@ -22,16 +17,12 @@ interface Figures {
   sentMb: number[];
 }
 
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const line = (values: number[], unit: string): string =>
   `median ${median(values).toFixed(0)} ${unit} (${values.map((v) => v.toFixed(0)).join(', ')})`;
 
 async function measure(context: BrowserContext, origin: string, host: SampleHostApi): Promise<Figures> {
   const figures: Figures = { toldMs: [], handOverMs: [], stoppedMs: [], sentMb: [] };
-  const setCatalogue = (id: string) =>
-    context.addCookies([{ name: CATALOGUE_COOKIE, value: id, url: origin }]);
-  await setCatalogue(host.register({ kind: 'sample' }));
+  await setCatalogue(context, origin, host.register({ kind: 'sample' }));
   for (let round = 0; round < ROUNDS; round++) {
     const holder = await context.newPage();
     await holder.goto(origin);
@@ -51,7 +42,7 @@ async function measure(context: BrowserContext, origin: string, host: SampleHost
   }
   for (let round = 0; round < ROUNDS; round++) {
     const id = host.register({ kind: 'endless' });
-    await setCatalogue(id);
+    await setCatalogue(context, origin, id);
     // The catalogue stored by the rounds above is on screen, so the stop is told by the refresh toast.
     const page = await context.newPage();
     const started = Date.now();
@@ -65,37 +56,11 @@ async function measure(context: BrowserContext, origin: string, host: SampleHost
 }
 
 export default async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'stablegate-bench-'));
-  const profile = mkdtempSync(join(tmpdir(), 'stablegate-profile-'));
-  let server: PreviewServer | undefined;
-  const contexts: BrowserContext[] = [];
+  const bench = await startBenchServer();
   try {
-    await build({ configFile: CONFIG_FILE, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      configFile: CONFIG_FILE,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { port: 0, host: 'localhost', strictPort: false },
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const origin = `http://localhost:${address.port}`;
-    const host = sampleHostOf(server);
-    const { executablePath, args } = await findChromium();
-    const options = { executablePath, headless: true, args: [...args, '--disable-gpu'] };
-    const viewport = { width: 390, height: 844 };
-    const persistent = await chromium.launchPersistentContext(profile, { ...options, viewport });
-    contexts.push(persistent);
-    const browser = await chromium.launch(options);
-    const offTheRecord = await browser.newContext({ viewport });
-    contexts.push(offTheRecord);
-
-    for (const [name, context] of [
-      ['persistent profile', persistent],
-      ['off the record', offTheRecord],
-    ] as const) {
-      const f = await measure(context, origin, host);
-      console.log(`\nFailure paths (production build, Chromium, ${name}, ${ROUNDS} rounds each)`);
+    await inEachContext(async ({ kind, context }) => {
+      const f = await measure(context, bench.origin, bench.host);
+      console.log(`\nFailure paths (production build, Chromium, ${kind}, ${ROUNDS} rounds each)`);
       console.log(
         `second tab: navigation to the "Use here" alert: ${line(f.toldMs, 'ms')} (target <= 2000 ms)`,
       );
@@ -104,12 +69,8 @@ export default async function run(): Promise<void> {
       console.log(
         `endless catalogue: sent before the app stopped reading: ${line(f.sentMb, 'MiB')} (limit 64 MiB)`,
       );
-    }
-    await browser.close();
+    });
   } finally {
-    for (const context of contexts) await context.close().catch(() => undefined);
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profile, { recursive: true, force: true });
+    await bench.close();
   }
 }

@@ -1,6 +1,7 @@
 /**
- * Hand-written sqlite-wasm loops that the database layer is measured against: one prepared statement stepped
- * per row inside BEGIN/COMMIT, and a plain SELECT read column by column. No checks, no records, no requests.
+ * Hand-written sqlite-wasm work that the database layer is measured against: SQLite's own
+ * `INSERT … SELECT … FROM json_each(?)` of a whole catalogue text, one prepared statement stepped per row inside
+ * BEGIN/COMMIT, a bare scan of the table, and a plain SELECT read column by column. No checks, no records.
  */
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
@@ -16,7 +17,25 @@ function check(sqlite3: Sqlite3Static, db: number, rc: number): void {
   }
 }
 
-export function rawOpen(sqlite3: Sqlite3Static, path: string, vfs: string | null = null): number {
+/**
+ * The same upsert as the database's own, with the rows made by SQLite from the catalogue text: the five
+ * texts of each element, a missing description text stored as the empty text.
+ */
+const JSON_EACH_UPSERT =
+  `INSERT INTO ${RAW_TABLE} (server_name, link, image, description_ru, description_en) ` +
+  `SELECT value ->> '$.name', value ->> '$.link', value ->> '$.icon', ` +
+  `coalesce(value ->> '$.description.ru', ''), coalesce(value ->> '$.description.en', '') ` +
+  `FROM json_each(?) WHERE true ON CONFLICT(server_name) DO UPDATE SET server_name = excluded.server_name, ` +
+  `link = excluded.link, image = excluded.image, description_ru = excluded.description_ru, ` +
+  `description_en = excluded.description_en`;
+
+/** `pageSize`, when given, is set before the table is made, so that a new file gets it. */
+export function rawOpen(
+  sqlite3: Sqlite3Static,
+  path: string,
+  vfs: string | null = null,
+  pageSize?: number,
+): number {
   const { capi, wasm } = sqlite3;
   const stack = wasm.pstack.pointer;
   try {
@@ -24,6 +43,7 @@ export function rawOpen(sqlite3: Sqlite3Static, path: string, vfs: string | null
     const rc = capi.sqlite3_open_v2(path, slot, 6, vfs ?? 0);
     const db = Number(wasm.peekPtr(slot));
     check(sqlite3, db, rc);
+    if (pageSize !== undefined) rawExec(sqlite3, db, `PRAGMA page_size = ${pageSize}`);
     check(sqlite3, db, capi.sqlite3_exec(db, RAW_CREATE, 0, 0, 0));
     return db;
   } finally {
@@ -79,4 +99,53 @@ export function rawSelect(sqlite3: Sqlite3Static, db: number): string[] {
     capi.sqlite3_finalize(stmt);
   }
   return values;
+}
+
+/** Stores a whole catalogue text in one statement inside BEGIN/COMMIT; gives the rows SQLite wrote. */
+export function rawJsonEachInsert(sqlite3: Sqlite3Static, db: number, catalogueText: string): number {
+  const { capi } = sqlite3;
+  rawExec(sqlite3, db, 'BEGIN TRANSACTION');
+  const stmt = prepare(sqlite3, db, JSON_EACH_UPSERT);
+  try {
+    capi.sqlite3_bind_text(stmt, 1, catalogueText, -1, capi.SQLITE_WASM_DEALLOC);
+    check(sqlite3, db, capi.sqlite3_step(stmt));
+  } finally {
+    capi.sqlite3_finalize(stmt);
+  }
+  const rows = capi.sqlite3_changes(db);
+  rawExec(sqlite3, db, 'COMMIT TRANSACTION');
+  return rows;
+}
+
+interface ScanExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_text(stmt: number, index: number): number;
+  sqlite3_column_bytes(stmt: number, index: number): number;
+}
+
+/**
+ * Steps through every row and reaches each of its five texts in SQLite's memory, making no JavaScript value of
+ * them: the least any read of the table does. Gives the rows and their text bytes.
+ */
+export function rawScan(sqlite3: Sqlite3Static, db: number): { rows: number; bytes: number } {
+  const raw = sqlite3.wasm.exports as unknown as ScanExports;
+  const stmt = prepare(
+    sqlite3,
+    db,
+    `SELECT server_name, link, image, description_ru, description_en FROM ${RAW_TABLE};`,
+  );
+  let rows = 0;
+  let bytes = 0;
+  try {
+    while (raw.sqlite3_step(stmt) === sqlite3.capi.SQLITE_ROW) {
+      rows++;
+      for (let i = 0; i < 5; i++) {
+        raw.sqlite3_column_text(stmt, i);
+        bytes += raw.sqlite3_column_bytes(stmt, i);
+      }
+    }
+  } finally {
+    sqlite3.capi.sqlite3_finalize(stmt);
+  }
+  return { rows, bytes };
 }

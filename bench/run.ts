@@ -1,10 +1,12 @@
 /**
  * `npm run bench`: runs every bench/*.bench.ts in name order; each default-exports `run(): Promise<void>`.
- * `npm run bench -- database` runs only the files whose names contain "database".
+ * `npm run bench -- database` runs only the files whose names contain "database". The targets table comes last,
+ * with every row that no benchmark of the run measured marked as not run.
  */
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { printTargets } from './targets.ts';
 
 interface Bench {
   default: () => Promise<void>;
@@ -21,3 +23,5 @@ for (const file of files) {
   const bench = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as Bench;
   await bench.default();
 }
+
+printTargets();

@@ -5,16 +5,11 @@
  * button's task. Measured in a persistent profile, as players have, with an off-the-record context beside it, and
  * once more in the profile with the CPU slowed down four times.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
-import { CATALOGUE_COOKIE, sampleHostOf, type SampleHostApi } from '../dev/sample_host.ts';
-import { launchBrowser, launchPersistentPhoneContext, newPhoneContext } from '../test/support/browser.ts';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { SampleHostApi } from '../dev/sample_host.ts';
+import { inEachContext, setCatalogue, startBenchServer } from './harness.ts';
 
 const SERVERS = 100_000;
-const CONFIG_FILE = join(import.meta.dirname, '../vite.config.ts');
 const KEY_DELAY_MS = 120;
 
 interface Run {
@@ -205,14 +200,12 @@ async function measure(
   host: SampleHostApi,
   withSlowCpu: boolean,
 ): Promise<ContextFigures> {
-  const setCatalogue = (id: string) =>
-    context.addCookies([{ name: CATALOGUE_COOKIE, value: id, url: origin }]);
-  await setCatalogue(host.register({ kind: 'synthetic', count: SERVERS }));
+  await setCatalogue(context, origin, host.register({ kind: 'synthetic', count: SERVERS }));
   const page = await context.newPage();
   await storeCatalogue(page, origin);
 
   // The measured start lists only what is stored, so no publication comes during the typing.
-  await setCatalogue(host.register({ kind: 'unreachable' }));
+  await setCatalogue(context, origin, host.register({ kind: 'unreachable' }));
   await page.reload();
   await page.getByRole('article').first().waitFor({ timeout: 180_000 });
   await page.waitForTimeout(1500);
@@ -266,49 +259,23 @@ function report(title: string, figures: ContextFigures): void {
 }
 
 export default async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'stablegate-bench-'));
-  const profileDir = mkdtempSync(join(tmpdir(), 'stablegate-profile-'));
-  let server: PreviewServer | undefined;
-  let persistent: BrowserContext | undefined;
-  let browser: Browser | undefined;
+  const bench = await startBenchServer();
   try {
-    await build({ configFile: CONFIG_FILE, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      configFile: CONFIG_FILE,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { port: 0, host: 'localhost', strictPort: false },
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const origin = `http://localhost:${address.port}`;
-    const host = sampleHostOf(server);
-
-    persistent = await launchPersistentPhoneContext(profileDir);
-    const inProfile = await measure(persistent, origin, host, true);
-    await persistent.close();
-    persistent = undefined;
-
-    browser = await launchBrowser();
-    const offTheRecord = await newPhoneContext(browser);
-    const offRecord = await measure(offTheRecord, origin, host, false);
-    await offTheRecord.close();
-
+    const { origin, host } = bench;
+    const figures = await inEachContext((context) =>
+      measure(context.context, origin, host, context.kind === 'persistent profile'),
+    );
+    const inProfile = figures.get('persistent profile')!;
     console.log(
       `Search while typing, ${SERVERS} stored servers (production build, Chromium, one key every ${KEY_DELAY_MS} ms)`,
     );
-    report('persistent profile', inProfile);
-    report('off the record', offRecord);
+    for (const [kind, kindFigures] of figures) report(kind, kindFigures);
     const worst = Math.max(...inProfile.runs.map((f) => f.longestTypingMs));
     const over = inProfile.runs.reduce((sum, f) => sum + f.typingTasksOver50, 0);
     console.log(
       `longest task while typing, persistent profile: ${worst.toFixed(1)} ms, ${over} over 50 ms (target none) ${over === 0 ? 'met' : 'MISSED'}`,
     );
   } finally {
-    await persistent?.close();
-    await browser?.close();
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
-    rmSync(profileDir, { recursive: true, force: true });
+    await bench.close();
   }
 }

@@ -1,34 +1,46 @@
 /**
- * Start-up in Chromium with 1 k, 10 k and 100 k stored servers, on a production build served by `vite preview`:
- * time to the first card (split by the app's performance marks where it emits them), the longest task while
- * scrolling the whole list, the JS heap against the catalogue's JSON size, and the gzip size of the page's
- * JavaScript.
+ * Start-up in Chromium with 1 k, 10 k and 100 k stored servers, on a production build served by `vite preview`,
+ * in a persistent profile (as players have) and off the record, each size in a fresh context:
+ * - the blank page of the same build (its HTML and CSS, no script): first paint, the floor of a start;
+ * - the first start, which downloads and stores the catalogue: the page's longest task from the catalogue
+ *   request's start to the end of the store, and the rows the app says it wrote;
+ * - a restart with the same catalogue: the rows written again;
+ * - starts from the stored servers with the catalogue host unreachable: time to the first card (median), the
+ *   app's own performance marks, the long tasks before the first card;
+ * - at 100 k: the page's and the database worker's heap after load against the catalogue's JSON size, and (in
+ *   the persistent profile) the longest task while the whole list is scrolled;
+ * and the gzip size of the page's JavaScript.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
+import type { BrowserContext, Page } from 'playwright-core';
 import { syntheticCatalogue } from '../dev/catalogue_data.ts';
-import { CATALOGUE_COOKIE, sampleHostOf, type SampleHostApi } from '../dev/sample_host.ts';
-import { launchBrowser, newPhoneContext } from '../test/support/browser.ts';
+import { CATALOGUE_PATH, type SampleHostApi } from '../dev/sample_host.ts';
+import {
+  blankPageFirstPaint,
+  heapAfterGc,
+  inEachContext,
+  kb,
+  mb,
+  median,
+  ms,
+  openContext,
+  setCatalogue,
+  startBenchServer,
+  waitFor,
+  type BenchContext,
+  type ContextKind,
+  type HeapFigures,
+} from './harness.ts';
+import { fileTarget, type Measured } from './targets.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
-const CONFIG_FILE = join(import.meta.dirname, '../vite.config.ts');
+const LARGE = SIZES.at(-1)!;
+const BLANK_ROUNDS = 7;
+const WRITTEN_MARK = 'stablegate:catalogue-written';
 
-interface StartFigures {
-  servers: number;
-  jsonBytes: number;
-  firstCardMs: number;
-  marks: Record<string, number>;
-  heapBytes: number;
-  longestScrollTaskMs?: number;
-  scrollTasksOver50: number;
-  scroll?: ScrollRun;
-  /** Long tasks from navigation to the first card. */
-  loadLongTasks: number[];
-}
+const startRounds = (servers: number): number => (servers >= 100_000 ? 3 : 5);
 
 // Records when the first card appears and every long task, from the first moment of each document.
 const PROBE = `(() => {
@@ -52,65 +64,163 @@ interface Probe {
   longTasks: { start: number; duration: number }[];
 }
 
-async function readProbe(page: Page): Promise<Probe> {
+function readProbe(page: Page): Promise<Probe> {
   return page.evaluate(() => (globalThis as unknown as { __startupProbe: Probe }).__startupProbe);
 }
 
-async function setCatalogue(context: BrowserContext, origin: string, id: string): Promise<void> {
-  await context.addCookies([{ name: CATALOGUE_COOKIE, value: id, url: origin }]);
-}
-
-async function waitFor<T>(what: string, poll: () => Promise<T | undefined>, timeoutMs = 180_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await poll();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+/** The first card's arrow and star, as a player reaches them. */
+function firstCardControls(page: Page) {
+  const first = page.getByRole('article').first();
+  return {
+    first,
+    arrow: first.getByRole('button').and(first.locator('[aria-expanded]')),
+    star: first.getByRole('button').and(first.locator('[aria-pressed]')),
+  };
 }
 
 /**
- * Fills the database through the app itself (first start downloads and stores the catalogue), then proves the
- * store has finished: database work runs in order, so the toast of a favourite toggled after it comes only
- * once the catalogue is in. The favourite is toggled back so that the measured start reads the catalogue.
+ * Waits until every database write started so far has finished: database work runs in order, so the toasts of a
+ * favourite toggled now come only after it. The favourite is taken back, so that the next start reads the
+ * catalogue. Gives the page's time when the first toast was seen.
  */
-async function fillDatabase(page: Page, origin: string): Promise<void> {
-  await page.goto(origin);
-  const first = page.getByRole('article').first();
-  await first.waitFor({ timeout: 180_000 });
-  const arrow = first.getByRole('button').and(first.locator('[aria-expanded]'));
-  await arrow.click();
-  const star = first.getByRole('button').and(first.locator('[aria-pressed]'));
+async function flushDatabase(page: Page): Promise<number> {
+  const { first, arrow, star } = firstCardControls(page);
+  await first.waitFor({ timeout: 300_000 });
+  if ((await arrow.getAttribute('aria-expanded')) !== 'true') await arrow.click();
   await star.click();
   await page
     .getByRole('status')
     .filter({ hasText: 'The Server is added to favorites' })
-    .waitFor({ timeout: 180_000 });
+    .waitFor({ timeout: 300_000 });
+  const seenAt = await page.evaluate(() => performance.now());
   await first.getByRole('button').and(first.locator('[aria-pressed="true"]')).click();
   await page
     .getByRole('status')
     .filter({ hasText: 'The Server is removed from favorites' })
-    .waitFor({ timeout: 180_000 });
+    .waitFor({ timeout: 300_000 });
+  return seenAt;
 }
 
-async function heapAfterGc(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usage.usedSize;
+interface Written {
+  /** Rows the app says it wrote, summed over its marks on the page and in its workers. */
+  readonly rows: number;
+  readonly marks: number;
+  /** When the last write ended (the latest mark), page time. */
+  readonly lastAt: number | undefined;
 }
 
-/** Scrolls the list from top to bottom in big steps, one per frame; returns the long tasks meanwhile. */
+/** The catalogue-written marks of this document, on the page and in each of its workers. */
+async function catalogueWrites(page: Page): Promise<Written> {
+  const read = (name: string) =>
+    performance.getEntriesByName(name, 'mark').map((m) => ({
+      at: m.startTime,
+      rows: Number((m as PerformanceMark as { detail?: { rows?: number } | null }).detail?.rows ?? 0),
+    }));
+  const onPage = await page.evaluate(read, WRITTEN_MARK);
+  const inWorkers: { at: number; rows: number }[] = [];
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+  for (const worker of page.workers()) {
+    const found = await worker
+      .evaluate(
+        ([name, origin]) =>
+          performance.getEntriesByName(name, 'mark').map((m) => ({
+            at: m.startTime + performance.timeOrigin - origin,
+            rows: Number((m as PerformanceMark as { detail?: { rows?: number } | null }).detail?.rows ?? 0),
+          })),
+        [WRITTEN_MARK, pageOrigin] as const,
+      )
+      .catch(() => []);
+    inWorkers.push(...found);
+  }
+  const all = [...onPage, ...inWorkers];
+  return {
+    rows: all.reduce((sum, m) => sum + m.rows, 0),
+    marks: all.length,
+    lastAt: all.length ? Math.max(...all.map((m) => m.at)) : undefined,
+  };
+}
+
+/** Page time of the catalogue request's start: its resource entry, else when the browser reported it. */
+async function catalogueRequestStart(page: Page, reportedAtEpoch: number | undefined): Promise<number> {
+  const fromTiming = await page.evaluate(
+    (path) =>
+      performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path)?.startTime,
+    CATALOGUE_PATH,
+  );
+  if (fromTiming !== undefined) return fromTiming;
+  if (reportedAtEpoch === undefined) throw new Error('the catalogue was never requested');
+  return reportedAtEpoch - (await page.evaluate(() => performance.timeOrigin));
+}
+
+interface FirstStart {
+  readonly rowsWritten: Written;
+  readonly longestTaskMs: number;
+  readonly tasksOver50: number;
+  readonly windowMs: number;
+  /** What ended the window: the app's written mark, or the flush's toast where the app emits no mark. */
+  readonly endedBy: 'written mark' | 'favourite toast';
+}
+
+/** The first start: downloads and stores the catalogue; long tasks from its request to the end of the store. */
+async function firstStart(context: BrowserContext, page: Page, origin: string): Promise<FirstStart> {
+  let requestedAt: number | undefined;
+  const onRequest = (request: { url(): string }) => {
+    if (requestedAt === undefined && new URL(request.url()).pathname === CATALOGUE_PATH)
+      requestedAt = Date.now();
+  };
+  context.on('request', onRequest);
+  try {
+    await page.goto(origin);
+    const toastAt = await flushDatabase(page);
+    const written = await catalogueWrites(page);
+    const from = await catalogueRequestStart(page, requestedAt);
+    const to = written.lastAt ?? toastAt;
+    const tasks = (await readProbe(page)).longTasks.filter(
+      (t) => t.start + t.duration >= from && t.start <= to,
+    );
+    return {
+      rowsWritten: written,
+      longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
+      tasksOver50: tasks.filter((t) => t.duration > 50).length,
+      windowMs: to - from,
+      endedBy: written.lastAt === undefined ? 'favourite toast' : 'written mark',
+    };
+  } finally {
+    context.off('request', onRequest);
+  }
+}
+
+/** A restart with the catalogue unchanged: the rows the app writes once that download has been handled. */
+async function unchangedRestart(page: Page, host: SampleHostApi, catalogue: string): Promise<Written> {
+  const before = host.requestCount(catalogue);
+  await page.reload();
+  await waitFor('the catalogue request', () =>
+    Promise.resolve(host.requestCount(catalogue) > before ? true : undefined),
+  );
+  // The answer read on the page, or (where it is fetched elsewhere) a while for it to arrive and be read.
+  const answered = await page
+    .waitForFunction(
+      (path) =>
+        performance
+          .getEntriesByType('resource')
+          .some((e) => new URL(e.name).pathname === path && (e as PerformanceResourceTiming).responseEnd > 0),
+      CATALOGUE_PATH,
+      { timeout: 60_000 },
+    )
+    .then(() => true)
+    .catch(() => false);
+  await page.waitForTimeout(answered ? 1_000 : 3_000);
+  await flushDatabase(page);
+  return catalogueWrites(page);
+}
+
 interface ScrollRun {
   scrolledPx: number;
   frames: number;
   ms: number;
-  lastCard: string;
 }
 
+/** Scrolls the list from top to bottom in big steps, one per frame; returns the long tasks meanwhile. */
 async function scrollWholeList(page: Page): Promise<ScrollRun & { longest: number; over50: number }> {
   const before = (await readProbe(page)).longTasks.length;
   // A string, not a function: the bundler's name helpers do not exist in the page.
@@ -131,13 +241,7 @@ async function scrollWholeList(page: Page): Promise<ScrollRun & { longest: numbe
       await new Promise(requestAnimationFrame);
       frames += 2;
     }
-    const cards = document.querySelectorAll('[role="article"]');
-    return {
-      scrolledPx: scroller.scrollTop,
-      frames,
-      ms: performance.now() - started,
-      lastCard: (cards[cards.length - 1]?.querySelector('h1, h2, h3, [class*="name"]') ?? cards[cards.length - 1])?.textContent?.trim().slice(0, 40) ?? '',
-    };
+    return { scrolledPx: scroller.scrollTop, frames, ms: performance.now() - started };
   })()`);
   await page.waitForTimeout(300);
   const tasks = (await readProbe(page)).longTasks.slice(before);
@@ -148,72 +252,95 @@ async function scrollWholeList(page: Page): Promise<ScrollRun & { longest: numbe
   };
 }
 
-async function measureStart(
-  browser: Browser,
+interface SizeFigures {
+  readonly servers: number;
+  readonly jsonBytes: number;
+  readonly blankPaintMs: number;
+  readonly first: FirstStart;
+  readonly restart: Written;
+  readonly firstCardMs: number;
+  readonly firstCardSamples: number[];
+  readonly marks: Record<string, number>;
+  /** Long tasks from navigation to the first card, of the last measured start. */
+  readonly loadLongTasks: number[];
+  readonly heap?: HeapFigures;
+  readonly scroll?: ScrollRun & { longest: number; over50: number };
+}
+
+async function measureSize(
+  { context, kind }: BenchContext,
   origin: string,
   host: SampleHostApi,
   servers: number,
-): Promise<StartFigures> {
-  const context = await newPhoneContext(browser);
-  try {
-    const catalogue = host.register({ kind: 'synthetic', count: servers });
-    await setCatalogue(context, origin, catalogue);
-    const page = await context.newPage();
-    await page.addInitScript(PROBE);
-    await fillDatabase(page, origin);
+): Promise<SizeFigures> {
+  const blankPaintMs = await blankPageFirstPaint(context, origin, BLANK_ROUNDS);
+  const catalogue = host.register({ kind: 'synthetic', count: servers });
+  await setCatalogue(context, origin, catalogue);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('bench page:', error));
+  await page.addInitScript(PROBE);
+  const first = await firstStart(context, page, origin);
+  const restart = await unchangedRestart(page, host, catalogue);
 
-    // The measured start reads only what is stored: the catalogue host is unreachable now.
-    await setCatalogue(context, origin, host.register({ kind: 'unreachable' }));
+  // The measured starts read only what is stored: the catalogue host is unreachable now.
+  await setCatalogue(context, origin, host.register({ kind: 'unreachable' }));
+  const samples: number[] = [];
+  for (let round = 0; round < startRounds(servers); round++) {
     await page.reload();
-    const firstCardMs = await waitFor('the first card', async () => (await readProbe(page)).firstCard);
-    const marks = await page.evaluate(() =>
-      Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])),
-    );
-    await page.waitForTimeout(500);
-    const heapBytes = await heapAfterGc(page);
-    const figures: StartFigures = {
-      servers,
-      jsonBytes: Buffer.byteLength(JSON.stringify(syntheticCatalogue(servers, origin))),
-      firstCardMs,
-      marks,
-      heapBytes,
-      scrollTasksOver50: 0,
-      loadLongTasks: (await readProbe(page)).longTasks
-        .filter((t) => t.start < firstCardMs)
-        .map((t) => Math.round(t.duration)),
-    };
-    if (servers === SIZES.at(-1)) {
-      const scroll = await scrollWholeList(page);
-      figures.longestScrollTaskMs = scroll.longest;
-      figures.scroll = scroll;
-      figures.scrollTasksOver50 = scroll.over50;
-    }
-    return figures;
-  } finally {
-    await context.close();
+    samples.push(await waitFor('the first card', async () => (await readProbe(page)).firstCard));
   }
+  const firstCardMs = median(samples);
+  const marks = await page.evaluate(() =>
+    Object.fromEntries(
+      performance
+        .getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('stablegate:'))
+        .map((m) => [m.name.replace('stablegate:', ''), m.startTime]),
+    ),
+  );
+  const loadLongTasks = (await readProbe(page)).longTasks
+    .filter((t) => t.start < samples.at(-1)!)
+    .map((t) => Math.round(t.duration));
+  let heap: HeapFigures | undefined;
+  let scroll: SizeFigures['scroll'];
+  if (servers === LARGE) {
+    await page.waitForTimeout(1_000);
+    heap = await heapAfterGc(page);
+    // Long enough (a frame per step) to be taken once, where players are.
+    if (kind === 'persistent profile') scroll = await scrollWholeList(page);
+  }
+  await page.close();
+  return {
+    servers,
+    jsonBytes: Buffer.byteLength(JSON.stringify(syntheticCatalogue(servers, origin))),
+    blankPaintMs,
+    first,
+    restart,
+    firstCardMs,
+    firstCardSamples: samples,
+    marks,
+    loadLongTasks,
+    heap,
+    scroll,
+  };
 }
 
 /** The JavaScript a fresh page load fetches, gzip-compressed, apart from the SQLite module's own files. */
 async function pageJavaScript(
-  browser: Browser,
+  { context }: BenchContext,
   origin: string,
   outDir: string,
 ): Promise<{ appGzip: number; sqliteGzip: number; files: string[] }> {
-  const context = await newPhoneContext(browser);
   const paths = new Set<string>();
   context.on('request', (request) => {
     const path = new URL(request.url()).pathname;
     if (request.url().startsWith(origin) && path.endsWith('.js')) paths.add(path);
   });
-  try {
-    const page = await context.newPage();
-    await page.goto(origin);
-    await page.getByRole('article').first().waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(500);
-  } finally {
-    await context.close();
-  }
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByRole('article').first().waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(500);
+  await page.close();
   let appGzip = 0;
   let sqliteGzip = 0;
   const files: string[] = [];
@@ -229,71 +356,132 @@ async function pageJavaScript(
   return { appGzip, sqliteGzip, files };
 }
 
-const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
-const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+function databaseWorker(heap: HeapFigures): { heapBytes: number; wasmBytes: number } {
+  // The database worker is the one with a wasm memory; every worker is counted should there be more.
+  return heap.workers.reduce(
+    (sum, w) => ({ heapBytes: sum.heapBytes + w.heapBytes, wasmBytes: sum.wasmBytes + w.wasmBytes }),
+    { heapBytes: 0, wasmBytes: 0 },
+  );
+}
+
+function report(kind: ContextKind, sizes: readonly SizeFigures[]): void {
+  console.log(`\nStart-up, ${kind} (production build, Chromium; each size in a fresh context)`);
+  console.log(
+    'servers | blank page paint | first card (median; samples)    | first store: longest task, over 50, window | restart: rows written (marks)',
+  );
+  for (const f of sizes) {
+    console.log(
+      [
+        String(f.servers).padStart(7),
+        ms(f.blankPaintMs).padStart(16),
+        `${ms(f.firstCardMs)} (${f.firstCardSamples.map((v) => v.toFixed(0)).join(', ')})`.padEnd(31),
+        `${ms(f.first.longestTaskMs)}, ${f.first.tasksOver50}, ${ms(f.first.windowMs)} to the ${f.first.endedBy}`.padEnd(
+          42,
+        ),
+        `${f.restart.rows} (${f.restart.marks}); first start wrote ${f.first.rowsWritten.rows}`,
+      ].join(' | '),
+    );
+  }
+  for (const f of sizes) {
+    const marks = Object.entries(f.marks)
+      .map(([name, at]) => `${name}=${at.toFixed(0)}`)
+      .join(' ');
+    console.log(`marks of the last start, ${f.servers}: ${marks || '(none emitted)'}`);
+    console.log(`long tasks before the first card, ${f.servers}: [${f.loadLongTasks.join(', ')}] ms`);
+  }
+  const large = sizes.at(-1)!;
+  if (large.heap) {
+    const worker = databaseWorker(large.heap);
+    console.log(
+      `heap after load, ${large.servers}: page ${mb(large.heap.pageBytes)}, worker JS ${mb(worker.heapBytes)} + ` +
+        `wasm memory ${mb(worker.wasmBytes)}; catalogue JSON ${mb(large.jsonBytes)}`,
+    );
+  }
+  if (large.scroll) {
+    const s = large.scroll;
+    console.log(
+      `scrolling the whole ${large.servers} list: longest task ${ms(s.longest)}, ${s.over50} over 50 ms ` +
+        `(${s.scrolledPx} px in ${s.frames} frames, ${ms(s.ms)})`,
+    );
+  }
+}
+
+function ratioOf(value: number, floor: number): Measured {
+  return { value: ms(value), floor: ms(floor), figure: value / floor };
+}
+
+function fileFigures(sizes: readonly SizeFigures[]): Record<string, Measured> {
+  const small = sizes[0]!;
+  const large = sizes.at(-1)!;
+  const heap = large.heap!;
+  const worker = databaseWorker(heap);
+  return {
+    firstCardBySize: ratioOf(large.firstCardMs, small.firstCardMs),
+    firstCardByBlank: ratioOf(small.firstCardMs, small.blankPaintMs),
+    longestTask: {
+      value: `${ms(large.first.longestTaskMs)} (${large.first.tasksOver50} over 50 ms)`,
+      floor: '-',
+      figure: large.first.longestTaskMs,
+    },
+    // Without a mark on the first start, which always writes, the app does not tell its writes at all.
+    restartRows:
+      large.first.rowsWritten.marks === 0
+        ? { value: 'not told (no written mark on the first start either)', floor: '0', figure: NaN }
+        : { value: `${large.restart.rows} rows of ${large.servers}`, floor: '0', figure: large.restart.rows },
+    pageHeap: {
+      value: mb(heap.pageBytes),
+      floor: `${mb(large.jsonBytes)} JSON`,
+      figure: heap.pageBytes / large.jsonBytes,
+    },
+    workerHeap: {
+      value: `${mb(worker.heapBytes)} + ${mb(worker.wasmBytes)} wasm`,
+      floor: `${mb(large.jsonBytes)} JSON`,
+      figure: (worker.heapBytes + worker.wasmBytes) / large.jsonBytes,
+    },
+  };
+}
 
 export default async function run(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'stablegate-bench-'));
-  let server: PreviewServer | undefined;
-  let browser: Browser | undefined;
+  const bench = await startBenchServer();
   try {
-    await build({ configFile: CONFIG_FILE, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      configFile: CONFIG_FILE,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { port: 0, host: 'localhost', strictPort: false },
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const origin = `http://localhost:${address.port}`;
-    const host = sampleHostOf(server);
-    browser = await launchBrowser();
-
-    const starts: StartFigures[] = [];
-    for (const servers of SIZES) starts.push(await measureStart(browser, origin, host, servers));
-    const js = await pageJavaScript(browser, origin, outDir);
-
-    console.log('\nStart-up (production build, Chromium, start from stored servers, catalogue unreachable)');
-    console.log('servers   | first card | heap after load | catalogue JSON | heap / JSON | app marks (ms)');
-    for (const f of starts) {
-      const marks = Object.entries(f.marks)
-        .map(([name, at]) => `${name}=${at.toFixed(0)}`)
-        .join(' ');
-      console.log(
-        [
-          String(f.servers).padEnd(9),
-          `${f.firstCardMs.toFixed(0)} ms`.padStart(10),
-          mb(f.heapBytes).padStart(15),
-          mb(f.jsonBytes).padStart(14),
-          (f.heapBytes / f.jsonBytes).toFixed(2).padStart(11),
-          marks || '(none emitted)',
-        ].join(' | '),
-      );
+    const { origin, host } = bench;
+    const results = new Map<ContextKind, SizeFigures[]>();
+    for (const servers of SIZES) {
+      const bySize = await inEachContext((context) => measureSize(context, origin, host, servers));
+      for (const [kind, figures] of bySize) results.set(kind, [...(results.get(kind) ?? []), figures]);
     }
-    const small = starts[0]!;
-    const large = starts.at(-1)!;
-    const ratio = large.firstCardMs / small.firstCardMs;
+    let js: Awaited<ReturnType<typeof pageJavaScript>>;
+    const profile = await openContext('persistent profile');
+    try {
+      js = await pageJavaScript(profile, origin, bench.outDir);
+    } finally {
+      await profile.close();
+    }
+
+    for (const [kind, sizes] of results) report(kind, sizes);
     console.log(
-      `first card ${large.servers} vs ${small.servers}: ${ratio.toFixed(2)}x (target <= 2x) ${ratio <= 2 ? 'met' : 'MISSED'}`,
+      `\nRows written are counted from the app's "${WRITTEN_MARK}" marks (detail.rows, on the page and in its ` +
+        'workers) of the restart; no mark on the restart counts as 0 rows, once marks on the first start show ' +
+        "that the app emits them (else the figure is not told). The first store's window runs from the catalogue " +
+        "request's start to the last such mark, or to the toast of a favourite toggled after it where the app " +
+        "emits none. Worker heap: the database worker's used JS heap after a collection plus its WebAssembly " +
+        'memory (the SQLite heap and page cache), read through the DevTools protocol.',
     );
-    console.log(
-      `longest task scrolling ${large.servers}: ${large.longestScrollTaskMs?.toFixed(0)} ms, ${large.scrollTasksOver50} over 50 ms (target none) ${large.scrollTasksOver50 === 0 ? 'met' : 'MISSED'}`,
-    );
-    const heapRatio = large.heapBytes / large.jsonBytes;
-    console.log(
-      `heap ${large.servers}: ${heapRatio.toFixed(2)}x the JSON (target <= 3x) ${heapRatio <= 3 ? 'met' : 'MISSED'}`,
-    );
-    console.log(`scroll: ${JSON.stringify(large.scroll)}`);
-    for (const f of starts)
-      console.log(`long tasks before the first card, ${f.servers}: [${f.loadLongTasks.join(', ')}] ms`);
     console.log(`page JavaScript files: ${js.files.join('; ')}`);
     console.log(
       `page JavaScript: ${kb(js.appGzip)} gzip in ${js.files.length} files, plus ${kb(js.sqliteGzip)} of the SQLite module (target <= 150 KB) ${js.appGzip <= 150 * 1024 ? 'met' : 'MISSED'}`,
     );
+
+    const player = fileFigures(results.get('persistent profile')!);
+    const offRecord = fileFigures(results.get('off the record')!);
+    const both = (key: keyof typeof player) => ({ player: player[key]!, offTheRecord: offRecord[key] });
+    fileTarget('first card 100 k ÷ 1 k stored', both('firstCardBySize'));
+    fileTarget('first card 1 k stored ÷ blank page', both('firstCardByBlank'));
+    fileTarget('longest page task, 100 k download + store', both('longestTask'));
+    fileTarget('rows written, restart with unchanged catalogue', both('restartRows'));
+    fileTarget('page heap after load ÷ catalogue JSON, 100 k', both('pageHeap'));
+    fileTarget('worker heap + wasm after load ÷ catalogue JSON, 100 k', both('workerHeap'));
   } finally {
-    await browser?.close();
-    await server?.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await bench.close();
   }
 }

@@ -17,6 +17,8 @@ const CONFIG = join(import.meta.dirname, '../../vite.config.ts');
 export interface ProductionServer {
   readonly server: PreviewServer;
   readonly url: string;
+  /** The folder the build is in and served from; files written there are served as they are. */
+  readonly outDir: string;
   /** Builds again into the folder being served, with these build settings on top of the environment's. */
   readonly rebuild: (settings: Record<string, string>) => Promise<void>;
 }
@@ -34,10 +36,15 @@ async function buildInto(outDir: string, settings: Record<string, string> = {}):
   }
 }
 
-/** Builds the app into a folder of its own and serves it on a free port of "localhost". */
-export async function startProductionServer(): Promise<ProductionServer> {
+/**
+ * Builds the app into a folder of its own and serves it on a free port of "localhost". `settings` go on top of the
+ * environment's for this build only (e.g. NODE_ENV, which a dev server started earlier in the process has set).
+ */
+export async function startProductionServer(
+  settings: Record<string, string> = {},
+): Promise<ProductionServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'stablegate-build-'));
-  await buildInto(outDir);
+  await buildInto(outDir, settings);
   const server = await preview({
     configFile: CONFIG,
     logLevel: 'error',
@@ -54,6 +61,7 @@ export async function startProductionServer(): Promise<ProductionServer> {
   return {
     server,
     url: `http://localhost:${address.port}`,
+    outDir,
     rebuild: (settings) => buildInto(outDir, settings),
   };
 }
