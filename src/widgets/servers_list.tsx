@@ -13,7 +13,7 @@ import { AddServerButton } from './add_server_button.tsx';
 import { ServerListItem } from './list_item.tsx';
 import { ListNotice } from './list_notice.tsx';
 import { _NativeAd } from './native_ad.tsx';
-import { layoutEntries, type ServersListEntry } from './servers_list_layout.ts';
+import { extendEntries, layoutEntries, type ServersListEntry } from './servers_list_layout.ts';
 
 function ListElement(props: ComponentProps<'div'>) {
   return <div {...props} role="list" />;
@@ -63,8 +63,26 @@ export interface EntriesOnScreen extends Layout {
 
 const NO_SERVERS: readonly Server[] = [];
 
-function layOut(servers: readonly Server[]): Layout {
-  const entries = layoutEntries(servers);
+/** Whether `servers` begins with the very servers that `layout` laid out, in the same order. */
+function beginsWith(servers: readonly Server[], layout: Layout): boolean {
+  if (servers.length < layout.length) return false;
+  let index = 0;
+  for (const entry of layout.entries) {
+    if (entry.kind === 'server' && entry.uiServer.server !== servers[index++]) return false;
+  }
+  return true;
+}
+
+/**
+ * Lays `servers` out; when they begin with what `previous` laid out (a list that grew in place, or the matches
+ * of a search over it), that layout's entries stay and only the new servers are added after them, so that the
+ * rows on screen, their unfolded cards and their ad slots stay as they are.
+ */
+function layOut(servers: readonly Server[], previous?: Layout): Layout {
+  const entries =
+    previous !== undefined && beginsWith(servers, previous)
+      ? extendEntries(previous.entries, previous.length, servers)
+      : layoutEntries(servers);
   const adOrdinals = new Int32Array(entries.length);
   let ads = 0;
   for (let index = 0; index < entries.length; index++) {
@@ -137,7 +155,8 @@ export function useEntriesOnScreen(list: readonly Server[], typedQuery: string):
   else servers = shown.servers;
   if (shown.servers !== servers || shown.length !== servers.length) {
     const isFull = servers === list;
-    const fresh = isFull && full?.length === listLength ? full : layOut(servers);
+    const fresh =
+      isFull && full?.length === listLength ? full : layOut(servers, isFull ? (full ?? shown) : shown);
     shown = withUnfoldedRows(fresh, shown);
     if (isFull) full = shown;
     setLayouts({ shown, full });
@@ -188,6 +207,8 @@ export function ServersList({
   useLayoutEffect(() => {
     if (linkClearsQuery !== undefined) onClearSearch();
   }, [linkClearsQuery, onClearSearch]);
+  // The list may grow in place after it is shown: each growth lays out its new servers.
+  useStateHolder(controller.listGrowth);
   const onScreen = useEntriesOnScreen(servers, linkClearsQuery === undefined ? query : '');
   const { entries, adOrdinals } = onScreen;
   // Once per list, on its first entries.
