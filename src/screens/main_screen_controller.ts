@@ -30,6 +30,8 @@ export interface MainScreenControllerOptions {
 
 /** How long one slice of turning the rest of the stored rows into records may keep the page busy. */
 const APPEND_SLICE_MS = 8;
+/** How often the list on screen is told of the stored rows appended so far. */
+const GROWTH_TOLD_EVERY_MS = 50;
 
 const CUSTOM_SERVER_PREFIX = 'Custom Server #';
 
@@ -170,18 +172,25 @@ export class MainScreenController {
 
   /**
    * Appends the stored rows after those already in `list` to it, in slices that leave the page free to scroll and
-   * take taps, telling the list on screen after each. Stops once `list` is no longer the list of all servers: the
-   * downloaded catalogue has replaced it, and the stored rows must not land on the fresh list.
+   * take taps, telling the list on screen after the first slice, then now and then, and at the end. Stops once
+   * `list` is no longer the list of all servers: the downloaded catalogue has replaced it, and the stored rows
+   * must not land on the fresh list.
    */
   async #appendStoredRows(list: Server[], rows: readonly AllServer[]): Promise<void> {
     let next = list.length;
+    let toldAt = -Infinity;
     while (next < rows.length) {
       if (this.allServersList !== list) return;
       const deadline = performance.now() + APPEND_SLICE_MS;
       do {
         list.push(serverFromRow(rows[next++]!, false));
       } while (next < rows.length && ((next & 255) !== 0 || performance.now() < deadline));
-      this.listGrowth.grew(list);
+      // Each telling lays out the new servers of a long list; a few suffice, as they land below the screen.
+      const now = performance.now();
+      if (next === rows.length || now - toldAt >= GROWTH_TOLD_EVERY_MS) {
+        toldAt = now;
+        this.listGrowth.grew(list);
+      }
       if (next < rows.length) await yieldToPage();
     }
     performance.mark('stablegate:stored-servers-complete');

@@ -73,16 +73,22 @@ function beginsWith(servers: readonly Server[], layout: Layout): boolean {
   return true;
 }
 
+/** Lays `servers` out by the list's rule. */
+function layOut(servers: readonly Server[]): Layout {
+  return withAdOrdinals(servers, layoutEntries(servers));
+}
+
 /**
- * Lays `servers` out; when they begin with what `previous` laid out (a list that grew in place, or the matches
- * of a search over it), that layout's entries stay and only the new servers are added after them, so that the
- * rows on screen, their unfolded cards and their ad slots stay as they are.
+ * The layout of `servers` when they begin with what `previous` laid out (a list that grew in place, or the
+ * matches of a search over it): that layout's entries stay and only the new servers are added after them, so
+ * that the rows on screen, their unfolded cards and their ad slots stay as they are. Unset otherwise.
  */
-function layOut(servers: readonly Server[], previous?: Layout): Layout {
-  const entries =
-    previous !== undefined && beginsWith(servers, previous)
-      ? extendEntries(previous.entries, previous.length, servers)
-      : layoutEntries(servers);
+function grownFrom(previous: Layout, servers: readonly Server[]): Layout | undefined {
+  if (!beginsWith(servers, previous)) return undefined;
+  return withAdOrdinals(servers, extendEntries(previous.entries, previous.length, servers));
+}
+
+function withAdOrdinals(servers: readonly Server[], entries: readonly ServersListEntry[]): Layout {
   const adOrdinals = new Int32Array(entries.length);
   let ads = 0;
   for (let index = 0; index < entries.length; index++) {
@@ -155,9 +161,14 @@ export function useEntriesOnScreen(list: readonly Server[], typedQuery: string):
   else servers = shown.servers;
   if (shown.servers !== servers || shown.length !== servers.length) {
     const isFull = servers === list;
-    const fresh =
-      isFull && full?.length === listLength ? full : layOut(servers, isFull ? (full ?? shown) : shown);
-    shown = withUnfoldedRows(fresh, shown);
+    if (isFull && full?.length === listLength) {
+      shown = withUnfoldedRows(full, shown);
+    } else {
+      const previous = isFull ? (full ?? shown) : shown;
+      const grown = grownFrom(previous, servers);
+      // Grown from what is on screen, the layout already holds its rows.
+      shown = grown && previous === shown ? grown : withUnfoldedRows(grown ?? layOut(servers), shown);
+    }
     if (isFull) full = shown;
     setLayouts({ shown, full });
   }

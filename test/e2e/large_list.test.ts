@@ -119,6 +119,12 @@ describe('a large stored list', () => {
     await expect.poll(() => scrollTop(app)).toBeGreaterThan(0);
     const top = await scrollTop(app);
     const shownBefore = await app.cardNames();
+    // The very elements on screen: a card or an ad slot made again would lose its state and its ad.
+    const onScreen = [
+      await app.card(name(2)).root.elementHandle(),
+      await third.root.elementHandle(),
+      await app.adSlots.first().elementHandle(),
+    ];
 
     await openGate(page);
     await expect.poll(() => storedListComplete(page)).toBe(true);
@@ -126,6 +132,7 @@ describe('a large stored list', () => {
 
     expect(await scrollTop(app)).toBe(top);
     expect(await app.cardNames()).toEqual(shownBefore);
+    for (const element of onScreen) expect(await element?.evaluate((e) => e.isConnected)).toBe(true);
     expect(await third.isExpanded()).toBe(true);
     expect([await fourth.isExpanded(), await fourth.isFavourite()]).toEqual([true, true]);
     expect(await app.selectedList()).toBe('all');
