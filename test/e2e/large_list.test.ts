@@ -42,17 +42,22 @@ type GatedWindow = typeof globalThis & { __workerGate: Gate };
 const heldMessages = (page: Page) =>
   page.evaluate(() => (globalThis as GatedWindow).__workerGate.held.length);
 
-/** Lets the held worker messages through one at a time until the first card is on screen. */
+/**
+ * Lets the held worker messages through one at a time until the stored list's first rows are published (the
+ * controller marks that as it publishes), then waits for the first card.
+ */
 async function releaseUntilFirstCard(app: AppPage): Promise<void> {
-  while ((await app.cards.count()) === 0) {
+  const published = () =>
+    app.page.evaluate(() => performance.getEntriesByName('stablegate:stored-servers-read').length > 0);
+  while (!(await published())) {
     await expect.poll(() => heldMessages(app.page)).toBeGreaterThan(0);
     await app.page.evaluate(async () => {
       (globalThis as GatedWindow).__workerGate.held.shift()?.();
-      // Time for the answer's work and a frame, before the next one comes.
-      for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The answer's own promise callbacks run before the next look.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
   }
+  await app.cards.first().waitFor();
 }
 
 async function openGate(page: Page): Promise<void> {
@@ -126,9 +131,10 @@ describe('a large stored list', () => {
       await app.adSlots.first().elementHandle(),
     ];
 
+    const starStored = app.toast(app.texts.addedFav).waitFor();
     await openGate(page);
+    await starStored;
     await expect.poll(() => storedListComplete(page)).toBe(true);
-    await app.toast(app.texts.addedFav).waitFor();
 
     expect(await scrollTop(app)).toBe(top);
     expect(await app.cardNames()).toEqual(shownBefore);
