@@ -153,45 +153,52 @@ export class MainScreenController {
     }
     // The first rows are shown as soon as they are read; the rest grow the same list, which stays published.
     let shown: Server[] | undefined;
-    const rows = await this.database.getAllServers((firstRows) => {
-      const first = firstRows.map((row) => serverFromRow(row, false));
-      shown = first;
-      this.allServersList = first;
-      performance.mark('stablegate:stored-servers-read');
-      cubit.setResource(new Resource(true, first, false));
-    });
-    if (shown === undefined) {
-      if (rows.length === 0) return;
-      this.allServersList = rows.map((row) => serverFromRow(row, false));
-      performance.mark('stablegate:stored-servers-read');
-      cubit.setResource(new Resource(true, this.allServersList, false));
-      return;
+    try {
+      const rows = await this.database.getAllServers((firstRows) => {
+        const first = firstRows.map((row) => serverFromRow(row, false));
+        shown = first;
+        this.allServersList = first;
+        performance.mark('stablegate:stored-servers-read');
+        cubit.setResource(new Resource(true, first, false));
+        this.listGrowth.grew(first, true);
+      });
+      if (shown === undefined) {
+        if (rows.length === 0) return;
+        this.allServersList = rows.map((row) => serverFromRow(row, false));
+        performance.mark('stablegate:stored-servers-read');
+        cubit.setResource(new Resource(true, this.allServersList, false));
+        return;
+      }
+      await this.#appendStoredRows(shown, rows);
+    } finally {
+      // Whatever became of the read, nothing more comes to the list shown.
+      if (shown) this.listGrowth.grew(shown, false);
     }
-    await this.#appendStoredRows(shown, rows);
   }
 
   /**
    * Appends the stored rows after those already in `list` to it, in slices that leave the page free to scroll and
-   * take taps, telling the list on screen after the first slice, then now and then, and at the end. Stops once
-   * `list` is no longer the list of all servers: the downloaded catalogue has replaced it, and the stored rows
-   * must not land on the fresh list.
+   * take taps, telling the list on screen now and then (the caller tells it at the end). Stops once `list` is no
+   * longer the list of all servers: the downloaded catalogue has replaced it, and the stored rows must not land
+   * on the fresh list.
    */
   async #appendStoredRows(list: Server[], rows: readonly AllServer[]): Promise<void> {
     let next = list.length;
-    let toldAt = -Infinity;
+    let toldAt = performance.now();
     while (next < rows.length) {
       if (this.allServersList !== list) return;
       const deadline = performance.now() + APPEND_SLICE_MS;
       do {
         list.push(serverFromRow(rows[next++]!, false));
       } while (next < rows.length && ((next & 255) !== 0 || performance.now() < deadline));
+      if (next === rows.length) break;
       // Each telling lays out the new servers of a long list; a few suffice, as they land below the screen.
       const now = performance.now();
-      if (next === rows.length || now - toldAt >= GROWTH_TOLD_EVERY_MS) {
+      if (now - toldAt >= GROWTH_TOLD_EVERY_MS) {
         toldAt = now;
-        this.listGrowth.grew(list);
+        this.listGrowth.grew(list, true);
       }
-      if (next < rows.length) await yieldToPage();
+      await yieldToPage();
     }
     performance.mark('stablegate:stored-servers-complete');
   }

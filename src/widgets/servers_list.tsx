@@ -219,7 +219,8 @@ export function ServersList({
     if (linkClearsQuery !== undefined) onClearSearch();
   }, [linkClearsQuery, onClearSearch]);
   // The list may grow in place after it is shown: each growth lays out its new servers.
-  useStateHolder(controller.listGrowth);
+  const growth = useStateHolder(controller.listGrowth);
+  const growing = growth.growing && growth.list === servers;
   const onScreen = useEntriesOnScreen(servers, linkClearsQuery === undefined ? query : '');
   const { entries, adOrdinals } = onScreen;
   // Once per list, on its first entries.
@@ -227,7 +228,14 @@ export function ServersList({
 
   let notice: string | undefined;
   if (isFavourite && servers.length === 0) notice = s.empty_favorites_message;
-  else if (onScreen.searching && onScreen.complete && servers.length > 0 && onScreen.servers.length === 0) {
+  // Servers still to come may match: nothing is said until they are in.
+  else if (
+    onScreen.searching &&
+    onScreen.complete &&
+    !growing &&
+    servers.length > 0 &&
+    onScreen.servers.length === 0
+  ) {
     notice = s.no_search_results_message;
   }
 

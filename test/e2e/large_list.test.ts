@@ -160,12 +160,17 @@ describe('a large stored list', () => {
   it('covers the rest of the list with a search typed before it came', async () => {
     const { app, page } = await startWithStoredList();
 
+    // None of the first rows matches; the rest may, so the list does not say that nothing does.
     await app.searchField.fill('wharf 4999');
-    await app.notice(app.texts.noSearchResults).waitFor();
+    await expect.poll(() => app.cardNames()).toEqual([]);
+    await app.addressField.waitFor();
+    expect(await app.notice(app.texts.noSearchResults).count()).toBe(0);
 
     await openGate(page);
     await expect.poll(() => app.cardNames()).toEqual([name(4999)]);
     expect(await app.notice(app.texts.noSearchResults).count()).toBe(0);
+    await app.searchField.fill('wharf 5001');
+    await app.notice(app.texts.noSearchResults).waitFor();
 
     await app.searchField.fill('wharf 00');
     await expect.poll(async () => (await app.allCardNames()).length).toBe(99);

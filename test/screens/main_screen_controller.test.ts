@@ -302,7 +302,7 @@ describe('a stored catalogue larger than its first rows', () => {
     await seed(file, { catalogue: STORED });
     const release = host.hold();
     const started = start({ file });
-    const growth: { list: unknown; length: number }[] = [];
+    const growth: { list: unknown; length: number; growing: boolean }[] = [];
     started.controller.listGrowth.subscribe((grown) => growth.push(grown));
     return { ...started, file, release, growth };
   }
@@ -322,9 +322,10 @@ describe('a stored catalogue larger than its first rows', () => {
     expect(firstPart).toBeGreaterThan(0);
     expect(firstPart).toBeLessThan(STORED.length);
     expect(shown[0]!.names).toEqual(STORED.slice(0, firstPart));
-    // The list on screen is told of the growth, of that list, up to its whole length.
-    expect(growth.length).toBeGreaterThan(0);
+    // The list on screen is told of the growth of that list, that more is coming, and at last that it is whole.
+    expect(growth.length).toBeGreaterThan(1);
     expect(growth.every((grown) => grown.list === published)).toBe(true);
+    expect(growth.map((grown) => grown.growing)).toEqual([...growth.slice(1).map(() => true), false]);
     expect(growth.at(-1)?.length).toBe(STORED.length);
 
     release();
@@ -373,8 +374,11 @@ describe('a stored catalogue larger than its first rows', () => {
     expect(controller.allServersList).toBe(fresh);
     expect(fresh.map((server) => server.name)).toEqual(['Fresh']);
     expect(shown).toHaveLength(1);
-    expect(shown[0]!.resource.data?.length).toBeLessThan(STORED.length);
-    expect(growth).toEqual([]);
+    const firstPart = shown[0]!.resource.data?.length;
+    expect(firstPart).toBeLessThan(STORED.length);
+    // Nothing was added to the stored list either, and the list on screen is told that nothing more comes.
+    expect(growth.map(({ length }) => length)).toEqual([firstPart, firstPart]);
+    expect(growth.at(-1)?.growing).toBe(false);
     release();
     await controller.catalogueDownload;
   });
