@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../data/database/app_database.ts';
-import { CustomServer } from '../data/database/app_database.g.ts';
+import { CustomServer, type AllServer } from '../data/database/app_database.g.ts';
 import { serverFromRow } from '../data/database/server_rows.ts';
 import { Client, NOT_MODIFIED, type JsonResponse } from '../data/network/client.ts';
 import { Repository } from '../data/repository/repository.ts';
@@ -16,6 +16,7 @@ import type { HttpLimits } from '../platform/download_limits.ts';
 import { platform } from '../platform/platform.ts';
 import type { HttpValidators, PreferenceStore } from '../platform/ports.ts';
 import { yieldToPage } from '../platform/scheduling.ts';
+import { ListGrowth } from '../state/list_growth.ts';
 import { LoadFailureCubit } from '../state/load_failure_cubit.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
@@ -33,6 +34,11 @@ export interface MainScreenControllerOptions {
   /** Where the controller tells that the first list cannot come; a holder of its own when not given. */
   readonly loadFailure?: LoadFailureCubit;
 }
+
+/** How long one slice of turning the rest of the stored rows into records may keep the page busy. */
+const APPEND_SLICE_MS = 8;
+/** How often the list on screen is told of the stored rows appended so far. */
+const GROWTH_TOLD_EVERY_MS = 50;
 
 const CUSTOM_SERVER_PREFIX = 'Custom Server #';
 
@@ -53,6 +59,8 @@ export class MainScreenController {
   readonly cubit: ServersCubit;
   readonly languageCode: string;
   resetArrows = false;
+  /** Tells the list on screen when the list it shows has grown in place (the rest of the stored catalogue). */
+  readonly listGrowth = new ListGrowth();
 
   /**
    * The download that `getServers` starts and the handling of its document. Nobody in the app waits for it; its
@@ -220,11 +228,56 @@ export class MainScreenController {
       this.isFavourite = true;
       return;
     }
-    const rows = await this.database.getAllServers();
-    if (rows.length === 0) return;
-    this.allServersList = rows.map((row) => serverFromRow(row, false));
-    performance.mark('stablegate:stored-servers-read');
-    cubit.setResource(new Resource(true, this.allServersList, false));
+    // The first rows are shown as soon as they are read; the rest grow the same list, which stays published.
+    let shown: Server[] | undefined;
+    try {
+      const rows = await this.database.getAllServers((firstRows) => {
+        const first = firstRows.map((row) => serverFromRow(row, false));
+        shown = first;
+        this.allServersList = first;
+        performance.mark('stablegate:stored-servers-read');
+        cubit.setResource(new Resource(true, first, false));
+        this.listGrowth.grew(first, true);
+      });
+      if (shown === undefined) {
+        if (rows.length === 0) return;
+        this.allServersList = rows.map((row) => serverFromRow(row, false));
+        performance.mark('stablegate:stored-servers-read');
+        cubit.setResource(new Resource(true, this.allServersList, false));
+        return;
+      }
+      await this.#appendStoredRows(shown, rows);
+    } finally {
+      // Whatever became of the read, nothing more comes to the list shown.
+      if (shown) this.listGrowth.grew(shown, false);
+    }
+  }
+
+  /**
+   * Appends the stored rows after those already in `list` to it, in slices that leave the page free to scroll and
+   * take taps, telling the list on screen now and then (the caller tells it at the end). Stops once `list` is no
+   * longer the list of all servers: the downloaded catalogue has replaced it, and the stored rows must not land
+   * on the fresh list.
+   */
+  async #appendStoredRows(list: Server[], rows: readonly AllServer[]): Promise<void> {
+    let next = list.length;
+    let toldAt = performance.now();
+    while (next < rows.length) {
+      if (this.allServersList !== list) return;
+      const deadline = performance.now() + APPEND_SLICE_MS;
+      do {
+        list.push(serverFromRow(rows[next++]!, false));
+      } while (next < rows.length && ((next & 255) !== 0 || performance.now() < deadline));
+      if (next === rows.length) break;
+      // Each telling lays out the new servers of a long list; a few suffice, as they land below the screen.
+      const now = performance.now();
+      if (now - toldAt >= GROWTH_TOLD_EVERY_MS) {
+        toldAt = now;
+        this.listGrowth.grew(list, true);
+      }
+      await yieldToPage();
+    }
+    performance.mark('stablegate:stored-servers-complete');
   }
 
   /** Appends the stored custom servers, then the stored favourites; callers that reload clear the list first. */

@@ -13,7 +13,7 @@ import { AddServerButton } from './add_server_button.tsx';
 import { ServerListItem } from './list_item.tsx';
 import { ListNotice } from './list_notice.tsx';
 import { _NativeAd } from './native_ad.tsx';
-import { layoutEntries, type ServersListEntry } from './servers_list_layout.ts';
+import { extendEntries, layoutEntries, type ServersListEntry } from './servers_list_layout.ts';
 
 function ListElement(props: ComponentProps<'div'>) {
   return <div {...props} role="list" />;
@@ -63,8 +63,32 @@ export interface EntriesOnScreen extends Layout {
 
 const NO_SERVERS: readonly Server[] = [];
 
+/** Whether `servers` begins with the very servers that `layout` laid out, in the same order. */
+function beginsWith(servers: readonly Server[], layout: Layout): boolean {
+  if (servers.length < layout.length) return false;
+  let index = 0;
+  for (const entry of layout.entries) {
+    if (entry.kind === 'server' && entry.uiServer.server !== servers[index++]) return false;
+  }
+  return true;
+}
+
+/** Lays `servers` out by the list's rule. */
 function layOut(servers: readonly Server[]): Layout {
-  const entries = layoutEntries(servers);
+  return withAdOrdinals(servers, layoutEntries(servers));
+}
+
+/**
+ * The layout of `servers` when they begin with what `previous` laid out (a list that grew in place, or the
+ * matches of a search over it): that layout's entries stay and only the new servers are added after them, so
+ * that the rows on screen, their unfolded cards and their ad slots stay as they are. Unset otherwise.
+ */
+function grownFrom(previous: Layout, servers: readonly Server[]): Layout | undefined {
+  if (!beginsWith(servers, previous)) return undefined;
+  return withAdOrdinals(servers, extendEntries(previous.entries, previous.length, servers));
+}
+
+function withAdOrdinals(servers: readonly Server[], entries: readonly ServersListEntry[]): Layout {
   const adOrdinals = new Int32Array(entries.length);
   let ads = 0;
   for (let index = 0; index < entries.length; index++) {
@@ -137,8 +161,14 @@ export function useEntriesOnScreen(list: readonly Server[], typedQuery: string):
   else servers = shown.servers;
   if (shown.servers !== servers || shown.length !== servers.length) {
     const isFull = servers === list;
-    const fresh = isFull && full?.length === listLength ? full : layOut(servers);
-    shown = withUnfoldedRows(fresh, shown);
+    if (isFull && full?.length === listLength) {
+      shown = withUnfoldedRows(full, shown);
+    } else {
+      const previous = isFull ? (full ?? shown) : shown;
+      const grown = grownFrom(previous, servers);
+      // Grown from what is on screen, the layout already holds its rows.
+      shown = grown && previous === shown ? grown : withUnfoldedRows(grown ?? layOut(servers), shown);
+    }
     if (isFull) full = shown;
     setLayouts({ shown, full });
   }
@@ -188,6 +218,9 @@ export function ServersList({
   useLayoutEffect(() => {
     if (linkClearsQuery !== undefined) onClearSearch();
   }, [linkClearsQuery, onClearSearch]);
+  // The list may grow in place after it is shown: each growth lays out its new servers.
+  const growth = useStateHolder(controller.listGrowth);
+  const growing = growth.growing && growth.list === servers;
   const onScreen = useEntriesOnScreen(servers, linkClearsQuery === undefined ? query : '');
   const { entries, adOrdinals } = onScreen;
   // Once per list, on its first entries.
@@ -195,7 +228,14 @@ export function ServersList({
 
   let notice: string | undefined;
   if (isFavourite && servers.length === 0) notice = s.empty_favorites_message;
-  else if (onScreen.searching && onScreen.complete && servers.length > 0 && onScreen.servers.length === 0) {
+  // Servers still to come may match: nothing is said until they are in.
+  else if (
+    onScreen.searching &&
+    onScreen.complete &&
+    !growing &&
+    servers.length > 0 &&
+    onScreen.servers.length === 0
+  ) {
     notice = s.no_search_results_message;
   }
 

@@ -293,6 +293,97 @@ describe('getServers', () => {
   });
 });
 
+describe('a stored catalogue larger than its first rows', () => {
+  const STORED = Array.from({ length: 1_000 }, (_, i) => `Stored ${String(i).padStart(4, '0')}`);
+
+  /** A controller started on STORED, the download held, recording the list's growth. */
+  async function startOnStored() {
+    const file = newDatabaseFile();
+    await seed(file, { catalogue: STORED });
+    const release = host.hold();
+    const started = start({ file });
+    const growth: { list: unknown; length: number; growing: boolean }[] = [];
+    started.controller.listGrowth.subscribe((grown) => growth.push(grown));
+    return { ...started, file, release, growth };
+  }
+
+  it('publishes its own list once, at the first rows, and grows that very list in order', async () => {
+    const { cubit, controller, shown, growth, release } = await startOnStored();
+    await controller.getServers(cubit);
+    await settle();
+
+    expect(shown).toHaveLength(1);
+    const published = shown[0]!.resource.data;
+    expect(published).toBe(controller.allServersList);
+    expect(published?.map((server) => server.name)).toEqual(STORED);
+    expect(published?.every((server) => server.isInFavs === false)).toBe(true);
+    // The first publication was seen before the rest was read.
+    const firstPart = shown[0]!.names.length;
+    expect(firstPart).toBeGreaterThan(0);
+    expect(firstPart).toBeLessThan(STORED.length);
+    expect(shown[0]!.names).toEqual(STORED.slice(0, firstPart));
+    // The list on screen is told of the growth of that list, that more is coming, and at last that it is whole.
+    expect(growth.length).toBeGreaterThan(1);
+    expect(growth.every((grown) => grown.list === published)).toBe(true);
+    expect(growth.map((grown) => grown.growing)).toEqual([...growth.slice(1).map(() => true), false]);
+    expect(growth.at(-1)?.length).toBe(STORED.length);
+
+    release();
+    await controller.catalogueDownload;
+    await settle();
+    expect(shown.map(({ names }) => names.length)).toEqual([firstPart, CATALOGUE.length]);
+  });
+
+  it('keeps a star tapped on a first card before the rest came, on the same record', async () => {
+    const { cubit, controller, shown, file, release } = await startOnStored();
+    let starred: Promise<void> | undefined;
+    let tapped: Server | undefined;
+    cubit.subscribe((resource) => {
+      // The card's star: the shared record flips at once, the controller is called without waiting.
+      tapped ??= resource.data?.[2];
+      if (!tapped || starred) return;
+      tapped.isInFavs = true;
+      starred = controller.handleFavouriteButtonCLick(tapped, english);
+    });
+    await controller.getServers(cubit);
+    await starred;
+    await settle();
+
+    expect(shown).toHaveLength(1);
+    expect(controller.allServersList).toHaveLength(STORED.length);
+    expect(controller.allServersList[2]).toBe(tapped);
+    expect(controller.favServersList).toEqual([tapped]);
+    expect(controller.allServersList.map((server) => server.isInFavs).indexOf(true)).toBe(2);
+    expect((await file.open().getFavServers()).map((row) => row.serverName)).toEqual([STORED[2]]);
+
+    controller.handleClickOnSwitch(false);
+    expect(controller.allServersList.flatMap((server, i) => (server.isInFavs ? [i] : []))).toEqual([2]);
+    release();
+  });
+
+  it('leaves a fresh list that replaced it before the rest came as it is', async () => {
+    const { cubit, controller, shown, growth, release } = await startOnStored();
+    const fresh = [stored('Fresh')];
+    // What the arrival of the download does to the list of all servers.
+    cubit.subscribe(() => {
+      controller.allServersList = fresh;
+    });
+    await controller.getServers(cubit);
+    await settle();
+
+    expect(controller.allServersList).toBe(fresh);
+    expect(fresh.map((server) => server.name)).toEqual(['Fresh']);
+    expect(shown).toHaveLength(1);
+    const firstPart = shown[0]!.resource.data?.length;
+    expect(firstPart).toBeLessThan(STORED.length);
+    // Nothing was added to the stored list either, and the list on screen is told that nothing more comes.
+    expect(growth.map(({ length }) => length)).toEqual([firstPart, firstPart]);
+    expect(growth.at(-1)?.growing).toBe(false);
+    release();
+    await controller.catalogueDownload;
+  });
+});
+
 describe('handleClickOnSwitch', () => {
   it('before the download shows an empty list, which the download fills with empty stars; the next switch marks favourites', async () => {
     const file = newDatabaseFile();

@@ -1,9 +1,11 @@
+import { unpackTexts } from '../../src/data/database/sqlite/compact_values.ts';
 import type { BoundStatement, SqliteDriver } from '../../src/data/database/sqlite/driver.ts';
 
 export type DriverCall =
   | { readonly op: 'open'; readonly path: string }
   | { readonly op: 'exec'; readonly sql: string }
   | { readonly op: 'query' | 'run'; readonly sql: string; readonly params: readonly (string | null)[] }
+  | { readonly op: 'select'; readonly sql: string; readonly firstRows?: number }
   | { readonly op: 'transaction'; readonly statements: readonly BoundStatement[] };
 
 /** Passes every request to a real driver and keeps a list of what was asked, in order. */
@@ -15,6 +17,10 @@ export function recording(driver: SqliteDriver): { driver: SqliteDriver; calls: 
       open: (path) => (calls.push({ op: 'open', path }), driver.open(path)),
       exec: (sql) => (calls.push({ op: 'exec', sql }), driver.exec(sql)),
       query: (sql, params = []) => (calls.push({ op: 'query', sql, params }), driver.query(sql, params)),
+      select: (sql, first) => (
+        calls.push(first ? { op: 'select', sql, firstRows: first.count } : { op: 'select', sql }),
+        driver.select(sql, first)
+      ),
       run: (sql, params) => (calls.push({ op: 'run', sql, params }), driver.run(sql, params)),
       transaction: (statements) => (
         calls.push({ op: 'transaction', statements }),
@@ -36,4 +42,16 @@ export function statementsOf(calls: readonly DriverCall[]): string[] {
         return [call.sql];
     }
   });
+}
+
+/** Every parameter a statement binds, run after run, whether it was listed or packed. */
+export function paramsOf(statement: BoundStatement): (string | null)[] {
+  if ('params' in statement) return [...statement.params];
+  const texts = unpackTexts(statement.texts);
+  const width = statement.runs > 0 ? texts.length / statement.runs : 0;
+  const params: string[] = [];
+  for (let first = 0; first < texts.length; first += width) {
+    for (const value of statement.bindings) params.push(texts[first + value]!);
+  }
+  return params;
 }

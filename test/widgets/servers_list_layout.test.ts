@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Server } from '../../src/models/server.ts';
-import { layoutEntries, type ServersListEntry } from '../../src/widgets/servers_list_layout.ts';
+import {
+  extendEntries,
+  layoutEntries,
+  type ServersListEntry,
+} from '../../src/widgets/servers_list_layout.ts';
 
 function servers(n: number): Server[] {
   return Array.from({ length: n }, (_, i) => new Server(`S${i + 1}`));
@@ -49,5 +53,51 @@ describe('layoutEntries', () => {
     expect(ads).toBe(Math.ceil((100_000 - 2) / 5));
     expect(entries.at(-1)?.kind).toBe('addServer');
     expect(entries.at(-2)?.kind).toBe('server');
+  });
+});
+
+describe('extendEntries', () => {
+  const rows = (entries: readonly ServersListEntry[]) =>
+    entries.flatMap((e) => (e.kind === 'server' ? [e.uiServer] : []));
+
+  it.each([
+    { laidOut: 3, n: 3 },
+    { laidOut: 3, n: 4 },
+    { laidOut: 6, n: 7 },
+    { laidOut: 7, n: 8 },
+    { laidOut: 8, n: 13 },
+    { laidOut: 64, n: 5_000 },
+  ])('$laidOut servers grown to $n: the layout of $n, keeping the first rows', ({ laidOut, n }) => {
+    const list = servers(n);
+    const before = layoutEntries(list.slice(0, laidOut));
+    const shapeBefore = shape(before);
+    before.forEach((entry) => {
+      if (entry.kind === 'server') entry.uiServer.isExpanded = true;
+    });
+    const grown = extendEntries(before, laidOut, list);
+    expect(shape(grown)).toBe(shape(layoutEntries(list)));
+    // The rows of the first servers are the very rows on screen; the new ones are fresh and folded.
+    const grownRows = rows(grown);
+    rows(before).forEach((row, i) => expect(grownRows[i]).toBe(row));
+    grownRows.slice(laidOut).forEach((row, i) => {
+      expect(row.server).toBe(list[laidOut + i]);
+      expect(row.isExpanded).toBe(false);
+    });
+    expect(shape(before)).toBe(shapeBefore);
+  });
+
+  it.each([
+    { laidOut: 0, n: 4 },
+    { laidOut: 1, n: 2 },
+    { laidOut: 1, n: 5 },
+    { laidOut: 2, n: 3 },
+    { laidOut: 5, n: 4 },
+  ])('$laidOut servers then $n: laid out anew, by the rule for $n', ({ laidOut, n }) => {
+    const list = servers(Math.max(laidOut, n));
+    const before = layoutEntries(list.slice(0, laidOut));
+    const now = list.slice(0, n);
+    const grown = extendEntries(before, laidOut, now);
+    expect(shape(grown)).toBe(shape(layoutEntries(now)));
+    expect(rows(grown).map((row) => row.server)).toEqual(now);
   });
 });

@@ -4,7 +4,8 @@
  * the exported classes only name them.
  */
 import type { AllServers, CustomServers, FavouriteServers, ServerTableDefinition } from './app_database.ts';
-import type { Row, SqlValue } from './sqlite/driver.ts';
+import { forEachRow } from './sqlite/compact_values.ts';
+import type { Row, RowSet, SqlValue } from './sqlite/driver.ts';
 import type { ColumnShape, TableShape } from './sqlite/statements.ts';
 
 /** The record fields, in column order. */
@@ -292,6 +293,25 @@ export abstract class ServerTable<R extends ServerRecord> implements ServerTable
 
   map(data: Row, tablePrefix?: string): R {
     return this.record.fromData(data, tablePrefix === undefined ? '' : `${tablePrefix}.`);
+  }
+
+  /** Appends a record for each row of the set to `records`, in one pass; read as `map` reads a row. */
+  mapRows(rows: RowSet, records: R[]): R[] {
+    const at = COLUMNS.map(([, column]) => rows.columns.indexOf(column));
+    const [name, link, image, ru, en] = at as [number, number, number, number, number];
+    const record = this.record;
+    forEachRow(rows, (values) => {
+      records.push(
+        new record(
+          textOf(values[name]),
+          textOf(values[link]),
+          textOf(values[image]),
+          textOf(values[ru]),
+          textOf(values[en]),
+        ),
+      );
+    });
+    return records;
   }
 }
 

@@ -13,7 +13,9 @@ import {
   type ServerRecord,
   type ServerTable,
 } from './app_database.g.ts';
-import type { SqliteDriver } from './sqlite/driver.ts';
+import { yieldToPage } from '../../platform/scheduling.ts';
+import { TextPacker } from './sqlite/compact_values.ts';
+import type { BoundStatement, RowSet, SqliteDriver } from './sqlite/driver.ts';
 import { recordOf } from './server_rows.ts';
 import {
   createTableStatement,
@@ -64,8 +66,19 @@ export class SchemaUpgradeError extends Error {
 
 export const DATABASE_FILE_NAME = 'AppDatabase.sqlite';
 
+/** How many stored servers `getAllServers` hands over ahead of the rest: more than a first screen shows. */
+export const FIRST_ROWS = 64;
+
+/** How long the page is kept busy at a time while a catalogue is checked and encoded for writing. */
+const SLICE_MS = 8;
+
 function joinPath(directory: string, name: string): string {
   return `${directory.replace(/\/+$/, '')}/${name}`;
+}
+
+/** Where the database's file is for a documents directory; the database opens it at its first operation. */
+export function databaseFilePath(documentsDirectory = '/'): string {
+  return joinPath(documentsDirectory, DATABASE_FILE_NAME);
 }
 
 function requireInsertable<R extends ServerRecord>(table: ServerTable<R>, record: R): void {
@@ -73,10 +86,38 @@ function requireInsertable<R extends ServerRecord>(table: ServerTable<R>, record
   if (failures.size > 0) throw InvalidDataError.forRecord(record, failures);
 }
 
-/** The five values in column order, twice: the insert-or-update statement binds VALUES, then SET. */
-function pushUpsertParams(params: (string | null)[], record: ServerRecord): void {
-  params.push(record.serverName, record.link, record.image, record.descriptionRu, record.descriptionEn);
-  params.push(record.serverName, record.link, record.image, record.descriptionRu, record.descriptionEn);
+/** The insert-or-update statement binds a record's five values in column order twice: for VALUES, then SET. */
+const UPSERT_BINDINGS = [0, 1, 2, 3, 4, 0, 1, 2, 3, 4];
+
+/**
+ * Checks every server of a catalogue and encodes its five values into one buffer, a slice at a time so that
+ * the page stays responsive; fails with the first server that cannot be stored.
+ */
+async function packCatalogue(
+  table: ServerTable<AllServer>,
+  servers: readonly Server[],
+): Promise<BoundStatement[]> {
+  if (servers.length === 0) return [];
+  // About the size of a catalogue's texts, so that the buffer rarely has to grow.
+  const packer = new TextPacker(servers.length * 5, servers.length * 160);
+  let sql: string | undefined;
+  let sliceEnd = performance.now() + SLICE_MS;
+  for (let i = 0; i < servers.length; i++) {
+    if ((i & 0xff) === 0xff && performance.now() > sliceEnd) {
+      await yieldToPage();
+      sliceEnd = performance.now() + SLICE_MS;
+    }
+    const record = recordOf(AllServer, servers[i]!);
+    requireInsertable(table, record);
+    // Every checked record has all five columns, so they all share the first one's statement.
+    sql ??= upsertStatement(table, [...record.toColumns(true).keys()]);
+    packer.add(record.serverName!);
+    packer.add(record.link!);
+    packer.add(record.image!);
+    packer.add(record.descriptionRu!);
+    packer.add(record.descriptionEn!);
+  }
+  return [{ sql: sql!, texts: packer.finish(), bindings: UPSERT_BINDINGS, runs: servers.length }];
 }
 
 export class AppDatabase extends AppDatabaseSchema {
@@ -84,8 +125,8 @@ export class AppDatabase extends AppDatabaseSchema {
 
   private driver: SqliteDriver | undefined;
   private isFileOpen = false;
+  private madeNewFile = false;
   private isSchemaReady = false;
-  private schemaCreated = false;
   private refusal: SchemaUpgradeError | undefined;
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -97,31 +138,51 @@ export class AppDatabase extends AppDatabaseSchema {
     super();
   }
 
-  /** True once the opening created the schema in this run: the file is new (or lives in memory). */
+  /** True once opening found no schema and created it: the file is new (or the database is in memory). */
   get isNewFile(): boolean {
-    return this.schemaCreated;
+    return this.madeNewFile;
   }
 
-  getAllServers(): Promise<AllServer[]> {
-    return this.readTable(this.allServers);
-  }
-
-  /** Writes the whole list in one transaction: either every server is stored or none. */
-  insertAllServers(servers: readonly Server[]): Promise<void> {
-    return this.withCheckedInput(() => {
-      const table = this.allServers;
-      const params: (string | null)[] = [];
-      let sql: string | undefined;
-      for (const server of servers) {
-        const record = recordOf(AllServer, server);
-        requireInsertable(table, record);
-        // Every checked record has all five columns, so they all share the first one's statement.
-        sql ??= upsertStatement(table, [...record.toColumns(true).keys()]);
-        pushUpsertParams(params, record);
-      }
-      const statements = sql === undefined ? [] : [{ sql, params, runs: servers.length }];
-      return this.enqueue((driver) => driver.transaction(statements));
+  /**
+   * Reads the stored catalogue in scan order. With `onFirstRows`, a catalogue that has rows hands its first
+   * FIRST_ROWS (all, when fewer) to it once, before the rest are read; the list given at the end starts with
+   * those very records, so that a caller can append the rest to what it already shows.
+   */
+  getAllServers(onFirstRows?: (rows: AllServer[]) => void): Promise<AllServer[]> {
+    if (!onFirstRows) return this.readTable(this.allServers);
+    const table = this.allServers;
+    return this.enqueue(async (driver) => {
+      const records: AllServer[] = [];
+      let failure: { error: unknown } | undefined;
+      const rest = await driver.select(selectAllStatement(table), {
+        count: FIRST_ROWS,
+        receive: (rows: RowSet) => {
+          table.mapRows(rows, records);
+          try {
+            onFirstRows(records.slice());
+          } catch (error) {
+            failure = { error };
+          }
+        },
+      });
+      if (failure) throw failure.error;
+      return table.mapRows(rest, records);
     });
+  }
+
+  /**
+   * Writes the whole list in one transaction: either every server is stored or none. The list is checked and
+   * encoded in slices, but the write keeps its place among the operations from the moment it is called.
+   */
+  insertAllServers(servers: readonly Server[]): Promise<void> {
+    const packed = packCatalogue(this.allServers, servers);
+    const written = this.enqueueAfter(packed, async (driver, statements) => {
+      const { changes } = await driver.transaction(statements);
+      performance.mark('stablegate:catalogue-written', { detail: { rows: changes } });
+    });
+    // A server that cannot be stored fails the call at once; its place in line then passes without a statement.
+    written.catch(() => undefined);
+    return packed.then(() => written);
   }
 
   getCustomServers(): Promise<CustomServer[]> {
@@ -170,10 +231,7 @@ export class AppDatabase extends AppDatabaseSchema {
   }
 
   private readTable<R extends ServerRecord>(table: ServerTable<R>): Promise<R[]> {
-    return this.enqueue(async (driver) => {
-      const rows = await driver.query(selectAllStatement(table));
-      return rows.map((row) => table.map(row));
-    });
+    return this.enqueue(async (driver) => table.mapRows(await driver.select(selectAllStatement(table)), []));
   }
 
   private upsert<R extends ServerRecord>(table: ServerTable<R>, record: R): Promise<number> {
@@ -199,11 +257,27 @@ export class AppDatabase extends AppDatabaseSchema {
     return result;
   }
 
+  /**
+   * As `enqueue`, for an operation whose input is still being made: it takes its place now and, when its turn
+   * comes, waits for the input; input that fails ends the operation before the database is touched.
+   */
+  private enqueueAfter<I, T>(
+    input: Promise<I>,
+    operation: (driver: SqliteDriver, input: I) => Promise<T>,
+  ): Promise<T> {
+    const result = this.tail.then(async () => {
+      const ready = await input;
+      return operation(await this.opened(), ready);
+    });
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
   private async opened(): Promise<SqliteDriver> {
     if (this.refusal) throw this.refusal;
     const driver = (this.driver ??= this.openDriver());
     if (!this.isFileOpen) {
-      await driver.open(joinPath(this.documentsDirectory, DATABASE_FILE_NAME));
+      await driver.open(databaseFilePath(this.documentsDirectory));
       this.isFileOpen = true;
     }
     if (!this.isSchemaReady) {
@@ -219,7 +293,7 @@ export class AppDatabase extends AppDatabaseSchema {
     const stored = Number(row?.['user_version'] ?? 0);
     if (stored === 0) {
       for (const table of this.allSchemaEntities) await driver.exec(createTableStatement(table));
-      this.schemaCreated = true;
+      this.madeNewFile = true;
     } else if (stored !== this.schemaVersion) {
       // Sticky: the file stays open but is never touched again by this run.
       this.refusal = new SchemaUpgradeError(stored, this.schemaVersion);

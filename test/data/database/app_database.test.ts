@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase, SchemaUpgradeError } from '../../../src/data/database/app_database.ts';
+import { AppDatabase, FIRST_ROWS, SchemaUpgradeError } from '../../../src/data/database/app_database.ts';
 import {
   AllServer,
   CustomServer,
@@ -14,7 +14,7 @@ import {
   type NodeDisk,
 } from '../../../src/data/database/sqlite/node_driver.ts';
 import { Description, Server } from '../../../src/models/server.ts';
-import { recording, statementsOf, type DriverCall } from '../../support/recording_driver.ts';
+import { paramsOf, recording, statementsOf, type DriverCall } from '../../support/recording_driver.ts';
 
 const CREATE = (table: string) =>
   `CREATE TABLE IF NOT EXISTS ${table} (server_name VARCHAR NOT NULL, link VARCHAR NOT NULL, image VARCHAR NOT NULL, description_ru VARCHAR NOT NULL, description_en VARCHAR NOT NULL, PRIMARY KEY (server_name));`;
@@ -296,7 +296,7 @@ describe('the catalogue', () => {
     const [statement] = transactions[0]!.op === 'transaction' ? transactions[0]!.statements : [];
     expect(statement?.sql).toBe(UPSERT('all_servers'));
     expect(statement?.runs).toBe(4);
-    expect(statement?.params.slice(0, 10)).toEqual([
+    expect(paramsOf(statement!).slice(0, 10)).toEqual([
       'a',
       'https://a.example/',
       'https://a.example/icon.png',
@@ -396,5 +396,66 @@ describe('the catalogue', () => {
     // The connection is usable again: nothing of the failed transaction is left open.
     await database.insertAllServers([server('a')]);
     expect(values(await database.getAllServers()).map(([name]) => name)).toEqual(['old', 'a']);
+  });
+});
+
+describe('the stored catalogue ahead of the rest', () => {
+  /** `count` servers whose names sort apart from their order, so that scan order is not name order. */
+  const catalogue = (count: number) =>
+    Array.from({ length: count }, (_, i) => server(`s${(i * 7919) % 100_003}`));
+
+  it.each([
+    { count: 0, first: 0 },
+    { count: 3, first: 3 },
+    { count: FIRST_ROWS, first: FIRST_ROWS },
+    { count: FIRST_ROWS + 1, first: FIRST_ROWS },
+    { count: 1000, first: FIRST_ROWS },
+  ])(
+    'hands over the first $first of $count rows once, then all rows led by the same records',
+    async ({ count, first }) => {
+      const database = openDatabase();
+      const servers = catalogue(count);
+      await database.insertAllServers(servers);
+      calls.length = 0;
+
+      const events: string[] = [];
+      const handed: AllServer[][] = [];
+      const reading = database.getAllServers((rows) => {
+        events.push('first rows');
+        handed.push(rows);
+      });
+      void reading.then(() => events.push('settled'));
+      const all = await reading;
+
+      expect(events).toEqual(count === 0 ? ['settled'] : ['first rows', 'settled']);
+      expect(all.map((row) => row.serverName)).toEqual(servers.map((s) => s.name));
+      if (count > 0) {
+        expect(handed[0]).toHaveLength(first);
+        handed[0]!.forEach((record, i) => expect(all[i]).toBe(record));
+        expect(handed[0]![0]).toBeInstanceOf(AllServer);
+      }
+      // One read, with the same statement as without the early rows.
+      expect(statementsOf(calls)).toEqual(['SELECT * FROM all_servers;']);
+    },
+  );
+
+  it('gives the caller its own list of the first rows, left as it was when the rest arrive', async () => {
+    const database = openDatabase();
+    await database.insertAllServers(catalogue(200));
+    let handed: AllServer[] = [];
+    const all = await database.getAllServers((rows) => (handed = rows));
+    expect(handed).toHaveLength(FIRST_ROWS);
+    expect(all).toHaveLength(200);
+    expect(all).not.toBe(handed);
+  });
+
+  it('fails the read with the error the callback threw, and keeps going', async () => {
+    const database = openDatabase();
+    await database.insertAllServers(catalogue(5));
+    const failure = database.getAllServers(() => {
+      throw new Error('from the screen');
+    });
+    await expect(failure).rejects.toThrow('from the screen');
+    expect(await database.getAllServers()).toHaveLength(5);
   });
 });

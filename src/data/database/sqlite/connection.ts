@@ -4,7 +4,18 @@
  * keep their callers' requests in order.
  */
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, type BoundStatement, type Row, type RunResult, type SqlValue } from './driver.ts';
+import { emptyRowSet, RowSetBuilder } from './compact_values.ts';
+import {
+  SqliteError,
+  type BoundStatement,
+  type FirstRows,
+  type PackedStatement,
+  type Row,
+  type RowSet,
+  type RunResult,
+  type SqlValue,
+  type TransactionResult,
+} from './driver.ts';
 
 /** Result rows in flat form: `values` holds row after row, `columns.length` values each. */
 export interface QueryResult {
@@ -20,13 +31,26 @@ interface RowExports {
   sqlite3_column_type(stmt: number, index: number): number;
   sqlite3_column_text(stmt: number, index: number): number;
   sqlite3_column_bytes(stmt: number, index: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
 }
+
+/** SQLite's "the text stays where it is until the statement is done with it": nothing is copied. */
+const SQLITE_STATIC = 0;
 
 let utf8: TextDecoder | undefined;
 
 function decodeUtf8(heap: Uint8Array, at: number, size: number): string {
   return (utf8 ??= new TextDecoder()).decode(heap.subarray(at, at + size));
 }
+
+/**
+ * The settings every connection starts with. A new file gets large pages (the setting is ignored by a file that
+ * already has tables, which keeps its page size), so that a whole catalogue is read and written in few pages;
+ * and every write of a page that does not fit the cache forces a journal sync, which is slow on OPFS, so the
+ * cache holds a large catalogue (in KiB, as SQLite counts a negative size) and a big write syncs once at commit.
+ */
+export const CONNECTION_SETUP = 'PRAGMA page_size = 65536; PRAGMA cache_size = -32768';
 
 const SQLITE_OPEN_READWRITE = 0x02;
 const SQLITE_OPEN_CREATE = 0x04;
@@ -113,6 +137,53 @@ export class SqliteConnection {
     }
   }
 
+  /**
+   * Steps a statement without parameters and gives its rows as one row set; with `first`, its first rows are
+   * handed over as soon as they are stepped and the set given back holds the rows after them.
+   */
+  select(sql: string, first?: FirstRows): RowSet {
+    const { capi, wasm } = this.sqlite3;
+    const raw = wasm.exports as unknown as RowExports;
+    const stmt = this.prepare(sql);
+    try {
+      this.bind(stmt, [], 0, 0);
+      const width = capi.sqlite3_column_count(stmt);
+      const columns: string[] = [];
+      for (let i = 0; i < width; i++) columns.push(capi.sqlite3_column_name(stmt, i));
+      let rows = new RowSetBuilder(columns);
+      let handedOver = first === undefined;
+      for (;;) {
+        const rc = raw.sqlite3_step(stmt);
+        if (rc === capi.SQLITE_DONE) break;
+        if (rc !== capi.SQLITE_ROW) throw this.error();
+        // Fetched per row: stepping may grow the module's memory, which replaces the view.
+        const heap = wasm.heap8u();
+        for (let i = 0; i < width; i++) {
+          if (raw.sqlite3_column_type(stmt, i) === capi.SQLITE_TEXT) {
+            // Text pointer first: it may convert the value, and the byte count is of the converted text.
+            const at = raw.sqlite3_column_text(stmt, i);
+            rows.addText(heap, at, raw.sqlite3_column_bytes(stmt, i));
+          } else {
+            rows.addOther(this.column(stmt, i));
+          }
+        }
+        rows.rowCount++;
+        if (!handedOver && rows.rowCount === first!.count) {
+          handedOver = true;
+          first!.receive(rows.finish());
+          rows = new RowSetBuilder(columns);
+        }
+      }
+      if (!handedOver && !rows.isEmpty) {
+        first!.receive(rows.finish());
+        return emptyRowSet(columns);
+      }
+      return rows.finish();
+    } finally {
+      capi.sqlite3_finalize(stmt);
+    }
+  }
+
   run(sql: string, params: readonly Param[]): RunResult {
     const { capi } = this.sqlite3;
     const stmt = this.prepare(sql);
@@ -128,17 +199,23 @@ export class SqliteConnection {
     }
   }
 
-  transaction(statements: readonly BoundStatement[]): void {
+  transaction(statements: readonly BoundStatement[]): TransactionResult {
     const { capi } = this.sqlite3;
     const prepared = new Map<string, number>();
+    const before = capi.sqlite3_total_changes(this.handle());
     try {
       this.exec('BEGIN TRANSACTION');
-      for (const { sql, params, runs = 1 } of statements) {
-        let stmt = prepared.get(sql);
+      for (const statement of statements) {
+        let stmt = prepared.get(statement.sql);
         if (stmt === undefined) {
-          stmt = this.prepare(sql);
-          prepared.set(sql, stmt);
+          stmt = this.prepare(statement.sql);
+          prepared.set(statement.sql, stmt);
         }
+        if ('texts' in statement) {
+          this.stepPacked(stmt, statement);
+          continue;
+        }
+        const { params, runs = 1 } = statement;
         const width = runs > 0 ? params.length / runs : 0;
         if (!Number.isInteger(width)) {
           throw new RangeError(`${params.length} parameters cannot be split into ${runs} runs`);
@@ -151,6 +228,7 @@ export class SqliteConnection {
       }
       this.finalizeAll(prepared);
       this.exec('COMMIT TRANSACTION');
+      return { changes: capi.sqlite3_total_changes(this.db) - before };
     } catch (error) {
       this.finalizeAll(prepared);
       // SQLite may already have rolled back on its own (e.g. on a full disk); the first error is the one to report.
@@ -158,6 +236,49 @@ export class SqliteConnection {
         capi.sqlite3_exec(this.db, 'ROLLBACK TRANSACTION', 0, 0, 0);
       }
       throw error;
+    }
+  }
+
+  /**
+   * Copies the packed texts into the module's memory once and binds each parameter straight to its bytes there;
+   * the copy outlives every step, so SQLite need not copy them again.
+   */
+  private stepPacked(stmt: number, { texts, bindings, runs }: PackedStatement): void {
+    const { capi, wasm } = this.sqlite3;
+    const raw = wasm.exports as unknown as RowExports;
+    const { bytes, ends } = texts;
+    const width = runs > 0 ? ends.length / runs : 0;
+    if (!Number.isInteger(width) || bindings.some((value) => !(value >= 0 && value < width))) {
+      throw new RangeError(
+        `${ends.length} values cannot be bound ${bindings.length} at a time in ${runs} runs`,
+      );
+    }
+    const expected = capi.sqlite3_bind_parameter_count(stmt);
+    if (expected !== bindings.length) {
+      throw new SqliteError(
+        capi.SQLITE_RANGE,
+        `the statement takes ${expected} parameters, ${bindings.length} given`,
+      );
+    }
+    const base = wasm.alloc(Math.max(bytes.length, 1));
+    try {
+      wasm.heap8u().set(bytes, base);
+      for (let run = 0, first = 0; run < runs; run++, first += width) {
+        raw.sqlite3_reset(stmt);
+        for (let i = 0; i < bindings.length; i++) {
+          const value = first + bindings[i]!;
+          const start = value === 0 ? 0 : ends[value - 1]!;
+          const rc = raw.sqlite3_bind_text(stmt, i + 1, base + start, ends[value]! - start, SQLITE_STATIC);
+          if (rc !== capi.SQLITE_OK) throw this.error();
+        }
+        const rc = raw.sqlite3_step(stmt);
+        if (rc !== capi.SQLITE_DONE && rc !== capi.SQLITE_ROW) throw this.error();
+      }
+      // No statement may point into the copy once it is freed.
+      raw.sqlite3_reset(stmt);
+      capi.sqlite3_clear_bindings(stmt);
+    } finally {
+      wasm.dealloc(base);
     }
   }
 

@@ -12,11 +12,64 @@ export type SqlValue = string | number | bigint | null | Uint8Array;
  * that many times and `params` holds the parameters of every run, one run after another, so a large batch
  * crosses to the driver as one flat list instead of one object per row.
  */
-export interface BoundStatement {
+export interface ListedStatement {
   readonly sql: string;
   readonly params: readonly (string | null)[];
   /** How many times the statement runs; 1 when not given. */
   readonly runs?: number;
+}
+
+/**
+ * Text values encoded ahead as UTF-8, one after another in one buffer: value `i` is
+ * `bytes[ends[i - 1] ?? 0 .. ends[i]]`. A batch of a million values crosses to the worker as these two buffers.
+ */
+export interface PackedTexts {
+  readonly bytes: Uint8Array;
+  /** Where each value ends in `bytes`. */
+  readonly ends: Uint32Array;
+}
+
+/**
+ * A statement stepped `runs` times over texts packed ahead: each run owns `ends.length / runs` consecutive
+ * values, and its parameter `i` (from 0) is bound to the run's value `bindings[i]`, so that a value bound twice
+ * is packed once.
+ */
+export interface PackedStatement {
+  readonly sql: string;
+  readonly texts: PackedTexts;
+  readonly bindings: readonly number[];
+  readonly runs: number;
+}
+
+export type BoundStatement = ListedStatement | PackedStatement;
+
+/** The length that marks a value of a row set kept in `others`: not a text. */
+export const NOT_TEXT = 0xffffffff;
+
+/**
+ * Result rows in a compact form, so that a large result crosses from the worker as a few values: the texts of
+ * every row joined into one string, and the length of each value in it.
+ */
+export interface RowSet {
+  readonly columns: readonly string[];
+  readonly rowCount: number;
+  /** Every text value, row after row and column after column, joined. */
+  readonly text: string;
+  /** For each value in that order: its length in `text` (UTF-16 units), or NOT_TEXT. */
+  readonly lengths: Uint32Array;
+  /** The values that are not text (NULL, numbers, blobs), in the order they occur. */
+  readonly others: readonly SqlValue[];
+}
+
+/** Asks a read to hand over its first `count` rows as soon as they are stepped, before the rest. */
+export interface FirstRows {
+  readonly count: number;
+  receive(rows: RowSet): void;
+}
+
+export interface TransactionResult {
+  /** Rows the transaction's statements changed, all together. */
+  readonly changes: number;
 }
 
 export interface RunResult {
@@ -49,13 +102,19 @@ export interface SqliteDriver {
   exec(sql: string): Promise<void>;
   /** Runs a statement and gives every result row. */
   query(sql: string, params?: readonly (string | null)[]): Promise<Row[]>;
+  /**
+   * Runs a statement without parameters and gives its rows as one row set. With `first`, a result that has rows
+   * hands its first `first.count` of them (all, when fewer) to `first.receive` exactly once before the promise
+   * settles, and the promise gives only the rows after those.
+   */
+  select(sql: string, first?: FirstRows): Promise<RowSet>;
   /** Runs a statement once. */
   run(sql: string, params: readonly (string | null)[]): Promise<RunResult>;
   /**
    * BEGIN TRANSACTION; each distinct statement text prepared once; each entry reset, bound and stepped in order;
    * COMMIT TRANSACTION. Any failure rolls back and rejects with the error that stopped the write.
    */
-  transaction(statements: readonly BoundStatement[]): Promise<void>;
+  transaction(statements: readonly BoundStatement[]): Promise<TransactionResult>;
   /** Set by drivers whose file other pages may hold (the worker's); unset where nobody else can. */
   readonly access?: DatabaseAccess;
 }

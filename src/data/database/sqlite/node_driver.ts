@@ -4,7 +4,7 @@
  * on a real disk, and a new disk starts empty.
  */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteConnection, rowsOf } from './connection.ts';
+import { CONNECTION_SETUP, SqliteConnection, rowsOf } from './connection.ts';
 import type { SqliteDriver } from './driver.ts';
 
 export interface NodeDisk {
@@ -36,7 +36,7 @@ export function createNodeDriver(disk: NodeDisk = nodeDisk()): NodeSqliteDriver 
   // Requests run one after another in the order made, as they do in the worker.
   function request<T>(work: (connection: SqliteConnection) => T): Promise<T> {
     const result = tail.then(async () => {
-      connection ??= new SqliteConnection(await disk.sqlite3);
+      connection ??= new SqliteConnection(await disk.sqlite3, null, CONNECTION_SETUP);
       return work(connection);
     });
     tail = result.catch(() => undefined);
@@ -47,6 +47,8 @@ export function createNodeDriver(disk: NodeDisk = nodeDisk()): NodeSqliteDriver 
     open: (path) => request((c) => c.open(path)),
     exec: (sql) => request((c) => c.exec(sql)),
     query: (sql, params) => request((c) => rowsOf(c.query(sql, params))),
+    // The first rows are handed over synchronously, inside the same request.
+    select: (sql, first) => request((c) => c.select(sql, first)),
     run: (sql, params) => request((c) => c.run(sql, params)),
     transaction: (statements) => request((c) => c.transaction(statements)),
     close: () => request((c) => c.close()),

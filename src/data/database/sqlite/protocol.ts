@@ -1,22 +1,33 @@
 /**
  * The requests between the page and the database worker. The handler map is the whole protocol: one request
- * type per driver operation, named after it, and a transaction is a single request.
+ * type per driver operation, named after it, and a transaction is a single request. A request may send parts
+ * of its answer ahead of the answer itself.
  */
 import type { QueryResult } from './connection.ts';
-import type { BoundStatement, DatabaseHold, RunResult } from './driver.ts';
+import type { BoundStatement, DatabaseHold, RowSet, RunResult, TransactionResult } from './driver.ts';
 
 type Params = readonly (string | null)[];
+
+/** How a handler answers beyond its result. */
+export interface Reply {
+  /** Sends a part of the answer now, ahead of the result; `transfer` moves buffers instead of copying them. */
+  part(value: unknown, transfer?: Transferable[]): void;
+  /** Buffers of the result to move to the page instead of copying. */
+  transfer(...buffers: Transferable[]): void;
+}
 
 export type DatabaseHandlers = {
   open(args: { path: string }): Promise<void>;
   exec(args: { sql: string }): Promise<void>;
   query(args: { sql: string; params: Params }): Promise<QueryResult>;
+  /** With `firstRows`, the first rows come ahead as one part (a row set); the result holds the rest. */
+  select(args: { sql: string; firstRows?: number }, reply: Reply): Promise<RowSet>;
   run(args: { sql: string; params: Params }): Promise<RunResult>;
-  transaction(args: { statements: readonly BoundStatement[] }): Promise<void>;
+  transaction(args: { statements: readonly BoundStatement[] }): Promise<TransactionResult>;
 };
 
 /** Any handler map: the database's own, or one that extends it. */
-export type HandlerMap = { [name: string]: (args: never) => unknown };
+export type HandlerMap = { [name: string]: (args: never, reply: Reply) => unknown };
 
 export type ArgsOf<H extends HandlerMap, K extends keyof H> = Parameters<H[K]>[0];
 export type ResultOf<H extends HandlerMap, K extends keyof H> = Awaited<ReturnType<H[K]>>;
@@ -35,6 +46,7 @@ export interface WireError {
 }
 
 export type WorkerResponse =
+  | { readonly id: number; readonly part: unknown }
   | { readonly id: number; readonly ok: true; readonly result: unknown }
   | { readonly id: number; readonly ok: false; readonly error: WireError };
 

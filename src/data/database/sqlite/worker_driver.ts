@@ -3,7 +3,14 @@
  * sends one request per operation and gets the answers in the same order.
  */
 import { rowsOf } from './connection.ts';
-import { SqliteError, type DatabaseAccess, type DatabaseHold, type SqliteDriver } from './driver.ts';
+import {
+  SqliteError,
+  type BoundStatement,
+  type DatabaseAccess,
+  type DatabaseHold,
+  type RowSet,
+  type SqliteDriver,
+} from './driver.ts';
 import type {
   ArgsOf,
   DatabaseHandlers,
@@ -16,8 +23,19 @@ import type {
 } from './protocol.ts';
 import { MEMORY_WORKER_NAME } from './worker_storage.ts';
 
+export interface SendOptions {
+  /** Buffers of the arguments to move to the worker instead of copying. */
+  readonly transfer?: Transferable[];
+  /** Receives each part the worker sends ahead of the result, in order, before the promise settles. */
+  readonly onPart?: (part: unknown) => void;
+}
+
 export interface WorkerClient<H extends HandlerMap> {
-  send<K extends keyof H & string>(name: K, args: ArgsOf<H, K>): Promise<ResultOf<H, K>>;
+  send<K extends keyof H & string>(
+    name: K,
+    args: ArgsOf<H, K>,
+    options?: SendOptions,
+  ): Promise<ResultOf<H, K>>;
   /** Where the worker's database stands for this page. */
   readonly access: DatabaseAccess;
 }
@@ -54,7 +72,10 @@ function fromWire(error: WireError): Error {
 
 /** The one typed door to a database worker. */
 export function connectWorker<H extends HandlerMap = DatabaseHandlers>(worker: Worker): WorkerClient<H> {
-  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  const pending = new Map<
+    number,
+    { resolve(value: unknown): void; reject(error: Error): void; onPart?: (part: unknown) => void }
+  >();
   let nextId = 0;
   let broken: Error | undefined;
   const access = databaseAccess(worker);
@@ -70,6 +91,10 @@ export function connectWorker<H extends HandlerMap = DatabaseHandlers>(worker: W
     }
     const waiting = pending.get(data.id);
     if (!waiting) return;
+    if ('part' in data) {
+      waiting.onPart?.(data.part);
+      return;
+    }
     pending.delete(data.id);
     if (data.ok) waiting.resolve(data.result);
     else waiting.reject(fromWire(data.error));
@@ -84,40 +109,68 @@ export function connectWorker<H extends HandlerMap = DatabaseHandlers>(worker: W
 
   return {
     access,
-    send(name, args) {
+    send(name, args, { transfer = [], onPart } = {}) {
       if (broken) return Promise.reject(broken);
       const id = nextId++;
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        worker.postMessage({ id, name, args } satisfies WorkerRequest);
+        pending.set(id, { resolve, reject, onPart });
+        worker.postMessage({ id, name, args } satisfies WorkerRequest, transfer);
       });
     },
   };
 }
 
-/** A driver over a worker that serves the database's handler map. */
-export function workerDriver(client: WorkerClient<DatabaseHandlers>): SqliteDriver {
+/** The buffers of packed statements, moved to the worker: the page has no use for them once they are sent. */
+function buffersOf(statements: readonly BoundStatement[]): Transferable[] {
+  const buffers = new Set<ArrayBufferLike>();
+  for (const statement of statements) {
+    if ('texts' in statement) buffers.add(statement.texts.bytes.buffer).add(statement.texts.ends.buffer);
+  }
+  return [...buffers].filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer);
+}
+
+/**
+ * A driver over a worker that serves the database's handler map. `openingPath`: the file the worker was asked
+ * to open when it started; the first `open` of that file is answered by that request.
+ */
+export function workerDriver(client: WorkerClient<DatabaseHandlers>, openingPath?: string): SqliteDriver {
+  let opening = openingPath === undefined ? undefined : client.send('open', { path: openingPath });
+  // Nobody may ever ask for it; a failure is told to whoever does.
+  opening?.catch(() => undefined);
   return {
-    open: (path) => client.send('open', { path }),
+    open: (path) => {
+      const early = path === openingPath ? opening : undefined;
+      opening = undefined;
+      return early ?? client.send('open', { path });
+    },
     exec: (sql) => client.send('exec', { sql }),
     query: async (sql, params = []) => rowsOf(await client.send('query', { sql, params })),
+    select: (sql, first) =>
+      client.send(
+        'select',
+        { sql, firstRows: first?.count },
+        { onPart: first && ((part) => first.receive(part as RowSet)) },
+      ),
     run: (sql, params) => client.send('run', { sql, params }),
-    transaction: (statements) => client.send('transaction', { statements }),
+    transaction: (statements) =>
+      client.send('transaction', { statements }, { transfer: buffersOf(statements) }),
     access: client.access,
   };
 }
 
 /**
- * Starts the page's database worker and gives its driver. Call it once per page: the worker holds the
- * database until the page goes away or hands it to another page that asks (`access`); meanwhile other pages
- * wait. A page without OPFS gets a worker that keeps the database in memory.
+ * Starts the page's database worker and gives its driver. Call it once per page, as early as can be: the
+ * worker loads SQLite and takes its storage at once, and with `path` opens that file right after, while the
+ * page goes on with its own start. The worker holds the database until the page goes away or hands it to
+ * another page that asks (`access`); meanwhile other pages wait. A page without OPFS gets a worker that keeps
+ * the database in memory.
  */
-export function createWorkerDriver(): SqliteDriver {
+export function createWorkerDriver(path?: string): SqliteDriver {
   // Asks the browser to keep the database through storage pressure; refusing changes nothing else.
   void navigator.storage?.persist?.().catch(() => false);
   const worker =
     typeof navigator.storage?.getDirectory === 'function'
       ? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' })
       : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: MEMORY_WORKER_NAME });
-  return workerDriver(connectWorker(worker));
+  return workerDriver(connectWorker(worker), path);
 }

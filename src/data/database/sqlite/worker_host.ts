@@ -4,11 +4,12 @@
  * for it takes its place in that order.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteConnection } from './connection.ts';
-import { SqliteError } from './driver.ts';
+import { CONNECTION_SETUP, SqliteConnection } from './connection.ts';
+import { SqliteError, type RowSet } from './driver.ts';
 import type {
   DatabaseHandlers,
   HandlerMap,
+  Reply,
   WireError,
   WorkerControl,
   WorkerMessage,
@@ -17,11 +18,7 @@ import type {
 } from './protocol.ts';
 import { WorkerStorage } from './worker_storage.ts';
 
-/**
- * Every write of a page that does not fit the cache forces a journal sync, which is slow on OPFS; a cache that
- * holds a large catalogue (in KiB, as SQLite counts a negative size) keeps a big write to one sync at commit.
- */
-export const CONNECTION_SETUP = 'PRAGMA cache_size = -32768';
+export { CONNECTION_SETUP };
 
 export interface WorkerContext {
   readonly sqlite3: Sqlite3Static;
@@ -35,7 +32,7 @@ export interface WorkerScope {
   /** The name the page gave the worker. */
   readonly name?: string;
   onmessage: ((event: MessageEvent<WorkerRequest | WorkerControl>) => void) | null;
-  postMessage(message: WorkerMessage): void;
+  postMessage(message: WorkerMessage, transfer?: Transferable[]): void;
 }
 
 function toWire(error: unknown): WireError {
@@ -57,6 +54,15 @@ function databaseHandlers(
     },
     exec: async ({ sql }) => (await connection()).exec(sql),
     query: async ({ sql, params }) => (await connection()).query(sql, params),
+    select: async ({ sql, firstRows }, reply) => {
+      const first =
+        firstRows === undefined
+          ? undefined
+          : { count: firstRows, receive: (rows: RowSet) => reply.part(rows, [rows.lengths.buffer]) };
+      const rows = (await connection()).select(sql, first);
+      reply.transfer(rows.lengths.buffer);
+      return rows;
+    },
     run: async ({ sql, params }) => (await connection()).run(sql, params),
     transaction: async ({ statements }) => (await connection()).transaction(statements),
   };
@@ -133,10 +139,17 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
     }
     const { id, name, args } = data;
     inOrder(async () => {
-      const handler = (handlers as HandlerMap)[name] as ((args: unknown) => unknown) | undefined;
+      const handler = (handlers as HandlerMap)[name] as
+        ((args: unknown, reply: Reply) => unknown) | undefined;
+      const transfer: Transferable[] = [];
+      const reply: Reply = {
+        part: (part, buffers = []) => scope.postMessage({ id, part }, buffers),
+        transfer: (...buffers) => transfer.push(...buffers),
+      };
       try {
         if (!handler) throw new Error(`the database worker has no request named ${JSON.stringify(name)}`);
-        scope.postMessage({ id, ok: true, result: await handler(args) });
+        const result = await handler(args, reply);
+        scope.postMessage({ id, ok: true, result }, transfer);
       } catch (error) {
         scope.postMessage({ id, ok: false, error: toWire(error) });
       }

@@ -6,7 +6,19 @@ import { createWorkerDriver } from '../../../../../src/data/database/sqlite/work
 import { Description, Server } from '../../../../../src/models/server.ts';
 
 let driver: SqliteDriver | undefined;
-const database = new AppDatabase(() => (driver = createWorkerDriver()));
+/** Called when a transaction is handed to the worker. */
+let onTransaction: (() => void) | undefined;
+const database = new AppDatabase(() => {
+  const worker = createWorkerDriver();
+  driver = worker;
+  return {
+    ...worker,
+    transaction: (statements) => {
+      onTransaction?.();
+      return worker.transaction(statements);
+    },
+  };
+});
 
 /** The catalogue of `count` servers whose every field carries `tag`, so a mixed catalogue shows. */
 function catalogue(count: number, tag: string): Server[] {
@@ -38,9 +50,11 @@ const api = {
   async insertAllServers(count: number, tag: string): Promise<void> {
     await database.insertAllServers(catalogue(count, tag));
   },
-  /** Starts the write and returns at once. */
-  startInsertAllServers(count: number, tag: string): void {
+  /** Starts the write and returns as soon as it has been handed to the worker, without waiting for it. */
+  async startInsertAllServers(count: number, tag: string): Promise<void> {
+    const sent = new Promise<void>((resolve) => (onTransaction = resolve));
     void database.insertAllServers(catalogue(count, tag));
+    await sent;
   },
   async catalogue(): Promise<CatalogueSummary> {
     const rows = await database.getAllServers();
