@@ -37,6 +37,7 @@ export class ServerLinkOpener {
     const name = await links.launchServer();
     if (name !== undefined && this.#pending === undefined) this.#follow(name);
     await loading;
+    this.#followIntoGrownList();
     await this.controller.catalogueDownload?.catch(() => undefined);
     this.#settled = true;
     const pending = this.#pending;
@@ -49,6 +50,17 @@ export class ServerLinkOpener {
       return;
     }
     this.#show(pending);
+  }
+
+  /**
+   * The stored list is published at its first rows and grows in place after: once it is whole, a server that
+   * was beyond its first rows is brought into view at once instead of at the end of the download.
+   */
+  #followIntoGrownList(): void {
+    const name = this.#pending;
+    const shown = this.cubit.state;
+    if (name === undefined || shown.isLoaded !== true || this.#focus.get(shown) === name) return;
+    if (holds(shown.data, name)) this.#follow(name);
   }
 
   /** The server whose card the list of this publication brings into view, if any. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FIRST_ROWS } from '../../src/data/database/app_database.ts';
 import { Description, Server } from '../../src/models/server.ts';
 import { S } from '../../src/generated/l10n.ts';
 import type { Resource } from '../../src/models/resource.ts';
@@ -107,5 +108,33 @@ describe('the link the app was opened with', () => {
       { list: 'favorites', focus: undefined },
       { list: 'all', focus: undefined },
     ]);
+  });
+
+  it('brings a stored server beyond the first rows into view once the stored list is whole, before the download', async () => {
+    const file = newDatabaseFile();
+    const stored = Array.from(
+      { length: FIRST_ROWS + 10 },
+      (_, i) => new Server(`Stored ${i}`, `https://s${i}.example/`, '', new Description('ru', 'en'), false),
+    );
+    await file.open().insertAllServers(stored);
+    const last = stored.at(-1)!.name!;
+    fake.launchServer = last;
+    const release = host.hold();
+    const cubit = new ServersCubit();
+    const controller = new MainScreenController(cubit, 'en', {
+      database: file.open(),
+      catalogueUrl: host.url,
+    });
+    const opener = new ServerLinkOpener(cubit, controller, context);
+    const shown: { length: number; focus: string | undefined }[] = [];
+    cubit.subscribe((resource: Resource) =>
+      shown.push({ length: resource.data?.length ?? 0, focus: opener.focusFor(resource) }),
+    );
+    const started = opener.start(controller.getServers(cubit));
+    await expect.poll(() => shown.at(-1)).toEqual({ length: stored.length, focus: last });
+    // The first publication held the first rows only, and the download is still on its way.
+    expect(shown[0]).toEqual({ length: FIRST_ROWS, focus: undefined });
+    release();
+    await started;
   });
 });
