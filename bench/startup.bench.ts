@@ -304,6 +304,12 @@ async function measureSize(
   let heap: HeapFigures | undefined;
   let scroll: SizeFigures['scroll'];
   if (servers === LARGE) {
+    // The stored list is shown from its first rows and grows after: measure the whole of it.
+    await page.waitForFunction(
+      () => performance.getEntriesByName('stablegate:stored-servers-complete').length > 0,
+      undefined,
+      { timeout: 300_000 },
+    );
     await page.waitForTimeout(1_000);
     heap = await heapAfterGc(page);
     // Long enough (a frame per step) to be taken once, where players are.
