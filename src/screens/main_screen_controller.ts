@@ -188,8 +188,9 @@ export class MainScreenController {
     if (store) await forgetStoredCatalogueMark(store).catch(() => undefined);
     await this.database.insertAllServers(servers);
     performance.mark('stablegate:catalogue-stored');
-    if (!store || digest === undefined) return;
     this.#storedThisRun = digest;
+    // A digest names what the file holds; a write to a database in memory leaves the file as it was.
+    if (!store || digest === undefined || !this.database.isKeptInStorage) return;
     const validators = response.validators;
     await saveStoredCatalogueMark(store, { digest, ...(validators && { validators }) }).catch(
       () => undefined,

@@ -50,9 +50,16 @@ beforeEach(() => {
 function databaseFile() {
   const suffix = `.unchanged.${process.pid}.${++fileCounter}`;
   return {
-    open(options: { failWrites?: boolean } = {}) {
+    open(options: { failWrites?: boolean; inMemory?: boolean } = {}) {
       const real = createNodeDriver();
-      const { driver, calls } = recording({ ...real, open: (path) => real.open(path + suffix) });
+      // In memory: a database of its own, as the worker falls back to, telling the page so.
+      const file = options.inMemory ? `${suffix}.memory.${++fileCounter}` : suffix;
+      const { driver, calls } = recording({ ...real, open: (path) => real.open(path + file) });
+      if (options.inMemory) {
+        Object.assign(driver, {
+          access: { hold: 'memory', subscribe: () => () => undefined, takeOver: () => undefined },
+        });
+      }
       const failing = options.failWrites
         ? {
             ...driver,
@@ -85,6 +92,8 @@ interface Start {
   readonly newFile?: boolean;
   /** The write fails (a full disk, a page killed mid-write). */
   readonly failWrite?: boolean;
+  /** Storage could not open: this start runs on a database in memory, the file is left as it was. */
+  readonly inMemory?: boolean;
 }
 
 describe('a restart with a catalogue', () => {
@@ -124,18 +133,34 @@ describe('a restart with a catalogue', () => {
         { catalogue: 'A', writes: false },
       ],
     },
+    {
+      case: 'after a start on a database in memory writes it to the file',
+      starts: [
+        { catalogue: 'A', writes: true },
+        { catalogue: 'B', writes: true, inMemory: true },
+        { catalogue: 'B', writes: true },
+        { catalogue: 'B', writes: false },
+      ],
+    },
   ])('$case', async ({ starts }) => {
     let file = databaseFile();
     let held: Name | undefined;
     for (const [index, start] of starts.entries()) {
       if (start.newFile) file = databaseFile();
       host.respond(jsonCatalogue(CATALOGUES[start.catalogue]));
-      const { database, calls } = file.open({ failWrites: start.failWrite === true });
+      const { database, calls } = file.open({
+        failWrites: start.failWrite === true,
+        inMemory: start.inMemory === true,
+      });
       const { names } = await run(database);
 
       expect({ start: index, writes: writes(calls) }).toEqual({ start: index, writes: start.writes ? 1 : 0 });
       // Published as before, written or not.
       expect(names()).toEqual(CATALOGUES[start.catalogue].map((server) => server.name));
+      if (start.inMemory) {
+        expect(await database.getAllServers()).toHaveLength(CATALOGUES[start.catalogue].length);
+        continue;
+      }
       if (start.failWrite) {
         expect(fake.preferenceTexts.has(STORED_CATALOGUE_KEY)).toBe(false);
       } else {

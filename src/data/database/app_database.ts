@@ -143,6 +143,11 @@ export class AppDatabase extends AppDatabaseSchema {
     return this.madeNewFile;
   }
 
+  /** False while the database lives in memory for the session (storage could not open): nothing it holds is kept. */
+  get isKeptInStorage(): boolean {
+    return this.driver?.access?.hold !== 'memory';
+  }
+
   /**
    * Reads the stored catalogue in scan order. With `onFirstRows`, a catalogue that has rows hands its first
    * FIRST_ROWS (all, when fewer) to it once, before the rest are read; the list given at the end starts with
