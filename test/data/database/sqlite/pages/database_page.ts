@@ -81,6 +81,20 @@ const api = {
   async customs(): Promise<string[][]> {
     return fields(await database.getCustomServers());
   },
+  /**
+   * Stores one server per text (the text in every field, the name made unique) as the catalogue and as
+   * favourites, and gives back the catalogue as read whole, as read ahead, and the favourites.
+   */
+  async roundTrip(texts: string[]): Promise<{ all: string[][]; first: string[][]; favourites: string[][] }> {
+    const servers = texts.map(
+      (text, i) => new Server(`${i}:${text}`, text, `${text}.png`, new Description(text, `${text}!`)),
+    );
+    await database.insertAllServers(servers);
+    for (const server of servers) await database.insertFavServer(server);
+    let first: ServerRecord[] = [];
+    const all = await database.getAllServers((rows) => (first = rows));
+    return { all: fields(all), first: fields(first), favourites: fields(await database.getFavServers()) };
+  },
   /** Starts reading the favourites without waiting; `readState` tells whether it has finished. */
   startReadingFavourites(): void {
     const read: { settled: boolean; favourites?: string[][] } = { settled: false };
