@@ -155,6 +155,19 @@ it('carries awkward texts through the worker exactly, whole list, first rows and
   expect(read.favourites).toEqual(expected);
 });
 
+it('opens the file when the worker starts, and the database’s own open of it sends nothing more', async () => {
+  const page = await openTab();
+  await page.evaluate(() => window.databasePage.addFavourite('stored'));
+  const other = await context.newPage();
+  await page.close();
+  await other.goto(`${suite().url}/test/data/database/sqlite/pages/database.html`);
+  await other.waitForFunction(() => window.databasePage !== undefined);
+  expect(await other.evaluate(() => window.databasePage.earlyOpen())).toEqual({
+    requests: ['open', 'query', 'exec', 'select'],
+    favourites: 1,
+  });
+});
+
 it('answers driver requests in order and carries SQLite errors across with their result code', async () => {
   const page = await openTab();
   expect(await page.evaluate(() => window.databasePage.driverRequests())).toEqual({
