@@ -4,14 +4,12 @@
  * keep their callers' requests in order.
  */
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { emptyRowSet, RowSetBuilder } from './compact_values.ts';
+import { emptyRows, RowSetBuilder, type ModuleMemory, type PackedRows } from './compact_values.ts';
 import {
   SqliteError,
   type BoundStatement,
-  type FirstRows,
   type PackedStatement,
   type Row,
-  type RowSet,
   type RunResult,
   type SqlValue,
   type TransactionResult,
@@ -35,13 +33,19 @@ interface RowExports {
   sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
 }
 
+/** Asks a read to hand over its first `count` rows as soon as they are stepped. */
+export interface FirstPackedRows {
+  readonly count: number;
+  receive(rows: PackedRows): void;
+}
+
 /** SQLite's "the text stays where it is until the statement is done with it": nothing is copied. */
 const SQLITE_STATIC = 0;
 
 let utf8: TextDecoder | undefined;
 
 function decodeUtf8(heap: Uint8Array, at: number, size: number): string {
-  return (utf8 ??= new TextDecoder()).decode(heap.subarray(at, at + size));
+  return (utf8 ??= new TextDecoder('utf-8', { ignoreBOM: true })).decode(heap.subarray(at, at + size));
 }
 
 /**
@@ -141,44 +145,50 @@ export class SqliteConnection {
    * Steps a statement without parameters and gives its rows as one row set; with `first`, its first rows are
    * handed over as soon as they are stepped and the set given back holds the rows after them.
    */
-  select(sql: string, first?: FirstRows): RowSet {
+  select(sql: string, first?: FirstPackedRows): PackedRows {
     const { capi, wasm } = this.sqlite3;
     const raw = wasm.exports as unknown as RowExports;
     const stmt = this.prepare(sql);
+    let rows: RowSetBuilder | undefined;
     try {
       this.bind(stmt, [], 0, 0);
       const width = capi.sqlite3_column_count(stmt);
       const columns: string[] = [];
       for (let i = 0; i < width; i++) columns.push(capi.sqlite3_column_name(stmt, i));
-      let rows = new RowSetBuilder(columns);
+      const memory = wasm as unknown as ModuleMemory;
+      rows = new RowSetBuilder(columns, memory);
       let handedOver = first === undefined;
       for (;;) {
         const rc = raw.sqlite3_step(stmt);
         if (rc === capi.SQLITE_DONE) break;
         if (rc !== capi.SQLITE_ROW) throw this.error();
         // Fetched per row: stepping may grow the module's memory, which replaces the view.
-        const heap = wasm.heap8u();
+        let heap = wasm.heap8u();
         for (let i = 0; i < width; i++) {
           if (raw.sqlite3_column_type(stmt, i) === capi.SQLITE_TEXT) {
             // Text pointer first: it may convert the value, and the byte count is of the converted text.
             const at = raw.sqlite3_column_text(stmt, i);
-            rows.addText(heap, at, raw.sqlite3_column_bytes(stmt, i));
+            heap = rows.addText(i, heap, at, raw.sqlite3_column_bytes(stmt, i));
           } else {
             rows.addOther(this.column(stmt, i));
+            heap = wasm.heap8u();
           }
         }
         rows.rowCount++;
         if (!handedOver && rows.rowCount === first!.count) {
           handedOver = true;
           first!.receive(rows.finish());
-          rows = new RowSetBuilder(columns);
+          rows = new RowSetBuilder(columns, memory);
         }
       }
       if (!handedOver && !rows.isEmpty) {
         first!.receive(rows.finish());
-        return emptyRowSet(columns);
+        return emptyRows(columns);
       }
       return rows.finish();
+    } catch (error) {
+      rows?.dispose();
+      throw error;
     } finally {
       capi.sqlite3_finalize(stmt);
     }

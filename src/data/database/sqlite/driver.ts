@@ -48,14 +48,14 @@ export const NOT_TEXT = 0xffffffff;
 
 /**
  * Result rows in a compact form, so that a large result crosses from the worker as a few values: the texts of
- * every row joined into one string, and the length of each value in it.
+ * each column joined into one string, and the length of each value in it.
  */
 export interface RowSet {
   readonly columns: readonly string[];
   readonly rowCount: number;
-  /** Every text value, row after row and column after column, joined. */
-  readonly text: string;
-  /** For each value in that order: its length in `text` (UTF-16 units), or NOT_TEXT. */
+  /** Per column, its text values row after row, joined. */
+  readonly texts: readonly string[];
+  /** For each value, row after row and column after column: its length in its column's text (UTF-16 units), or NOT_TEXT. */
   readonly lengths: Uint32Array;
   /** The values that are not text (NULL, numbers, blobs), in the order they occur. */
   readonly others: readonly SqlValue[];

@@ -2,13 +2,13 @@
  * The browser driver: the page's side of the database worker. The connection lives in the worker; the page
  * sends one request per operation and gets the answers in the same order.
  */
+import { decodeRows, type PackedRows } from './compact_values.ts';
 import { rowsOf } from './connection.ts';
 import {
   SqliteError,
   type BoundStatement,
   type DatabaseAccess,
   type DatabaseHold,
-  type RowSet,
   type SqliteDriver,
 } from './driver.ts';
 import type {
@@ -145,11 +145,13 @@ export function workerDriver(client: WorkerClient<DatabaseHandlers>, openingPath
     },
     exec: (sql) => client.send('exec', { sql }),
     query: async (sql, params = []) => rowsOf(await client.send('query', { sql, params })),
-    select: (sql, first) =>
-      client.send(
-        'select',
-        { sql, firstRows: first?.count },
-        { onPart: first && ((part) => first.receive(part as RowSet)) },
+    select: async (sql, first) =>
+      decodeRows(
+        await client.send(
+          'select',
+          { sql, firstRows: first?.count },
+          { onPart: first && ((part) => first.receive(decodeRows(part as PackedRows))) },
+        ),
       ),
     run: (sql, params) => client.send('run', { sql, params }),
     transaction: (statements) =>
