@@ -61,7 +61,7 @@ describe('texts through a write and a read', () => {
   });
 
   it('packs values back to the same texts', () => {
-    const packer = new TextPacker(1, 1);
+    const packer = new TextPacker(1);
     for (const [, text] of AWKWARD_TEXTS) packer.add(text);
     expect(unpackTexts(packer.finish())).toEqual(AWKWARD_TEXTS.map(([, text]) => text));
   });

@@ -261,42 +261,67 @@ export function rowsOfSet(set: RowSet): Row[] {
   return rows;
 }
 
-/** Encodes text values one after another into one UTF-8 buffer. */
+/** How much a packer encodes into one buffer before it starts the next: no value is ever copied again. */
+const PACK_CHUNK_BYTES = 1 << 20;
+
+/** Encodes text values one after another as UTF-8, into buffers of about a megabyte. */
 export class TextPacker {
-  private bytes: Uint8Array;
+  private readonly chunks: Uint8Array[] = [];
+  private chunk = new Uint8Array(0);
   private used = 0;
+  /** Bytes in the chunks that are full. */
+  private before = 0;
   private ends: Uint32Array;
   private count = 0;
 
-  /** `values` and `bytes`: the expected totals, so that the buffers rarely grow. */
-  constructor(values: number, bytes: number) {
+  /** `values`: how many values are expected, so that their ends need not grow. */
+  constructor(values: number) {
     this.ends = new Uint32Array(Math.max(values, 1));
-    this.bytes = new Uint8Array(Math.max(bytes, 1 << 10));
   }
 
   add(value: string): void {
     const encoder = (utf8Encoder ??= new TextEncoder());
     // At most three bytes per UTF-16 unit; room is made first so that one call encodes the whole value.
-    const room = this.used + value.length * 3;
-    if (room > this.bytes.length) this.bytes = grown(this.bytes, room);
-    const { written } = encoder.encodeInto(value, this.bytes.subarray(this.used));
+    if (this.used + value.length * 3 > this.chunk.length) this.nextChunk(value.length * 3);
+    const { written } = encoder.encodeInto(value, this.chunk.subarray(this.used));
     this.used += written;
     if (this.count === this.ends.length) this.ends = grown(this.ends, this.count + 1);
-    this.ends[this.count++] = this.used;
+    this.ends[this.count++] = this.before + this.used;
   }
 
   get valueCount(): number {
     return this.count;
   }
 
-  /** The packed values; the buffers are exactly the size of what was packed, ready to be transferred. */
+  /** The packed values, ready to be transferred. */
   finish(): PackedTexts {
-    return { bytes: this.bytes.slice(0, this.used), ends: this.ends.slice(0, this.count) };
+    this.nextChunk(0);
+    const ends = this.count === this.ends.length ? this.ends : this.ends.slice(0, this.count);
+    return { chunks: this.chunks.slice(), ends };
+  }
+
+  private nextChunk(room: number): void {
+    if (this.used > 0) this.chunks.push(this.chunk.subarray(0, this.used));
+    this.before += this.used;
+    this.used = 0;
+    this.chunk = room > 0 ? new Uint8Array(Math.max(room, PACK_CHUNK_BYTES)) : new Uint8Array(0);
   }
 }
 
+/** The packed bytes in one buffer. */
+export function joinChunks(chunks: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
 /** The texts of packed values, back as strings. */
-export function unpackTexts({ bytes, ends }: PackedTexts): string[] {
+export function unpackTexts({ chunks, ends }: PackedTexts): string[] {
+  const bytes = joinChunks(chunks);
   const texts: string[] = [];
   for (let i = 0, at = 0; i < ends.length; at = ends[i++]!) {
     texts.push(decoder().decode(bytes.subarray(at, ends[i])));

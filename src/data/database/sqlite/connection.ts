@@ -256,7 +256,7 @@ export class SqliteConnection {
   private stepPacked(stmt: number, { texts, bindings, runs }: PackedStatement): void {
     const { capi, wasm } = this.sqlite3;
     const raw = wasm.exports as unknown as RowExports;
-    const { bytes, ends } = texts;
+    const { chunks, ends } = texts;
     const width = runs > 0 ? ends.length / runs : 0;
     if (!Number.isInteger(width) || bindings.some((value) => !(value >= 0 && value < width))) {
       throw new RangeError(
@@ -270,9 +270,11 @@ export class SqliteConnection {
         `the statement takes ${expected} parameters, ${bindings.length} given`,
       );
     }
-    const base = wasm.alloc(Math.max(bytes.length, 1));
+    const size = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
+    const base = wasm.alloc(Math.max(size, 1));
     try {
-      wasm.heap8u().set(bytes, base);
+      const heap = wasm.heap8u();
+      for (let i = 0, at = base; i < chunks.length; at += chunks[i++]!.length) heap.set(chunks[i]!, at);
       for (let run = 0, first = 0; run < runs; run++, first += width) {
         raw.sqlite3_reset(stmt);
         for (let i = 0; i < bindings.length; i++) {

@@ -20,12 +20,13 @@ export interface ListedStatement {
 }
 
 /**
- * Text values encoded ahead as UTF-8, one after another in one buffer: value `i` is
- * `bytes[ends[i - 1] ?? 0 .. ends[i]]`. A batch of a million values crosses to the worker as these two buffers.
+ * Text values encoded ahead as UTF-8, one after another: with `chunks` laid end to end, value `i` is the bytes
+ * from `ends[i - 1] ?? 0` to `ends[i]`. A batch of a million values crosses to the worker as a few buffers.
  */
 export interface PackedTexts {
-  readonly bytes: Uint8Array;
-  /** Where each value ends in `bytes`. */
+  /** The bytes, in pieces that are laid end to end; no value is split between two. */
+  readonly chunks: readonly Uint8Array[];
+  /** Where each value ends. */
   readonly ends: Uint32Array;
 }
 

@@ -124,7 +124,9 @@ export function connectWorker<H extends HandlerMap = DatabaseHandlers>(worker: W
 function buffersOf(statements: readonly BoundStatement[]): Transferable[] {
   const buffers = new Set<ArrayBufferLike>();
   for (const statement of statements) {
-    if ('texts' in statement) buffers.add(statement.texts.bytes.buffer).add(statement.texts.ends.buffer);
+    if (!('texts' in statement)) continue;
+    for (const chunk of statement.texts.chunks) buffers.add(chunk.buffer);
+    buffers.add(statement.texts.ends.buffer);
   }
   return [...buffers].filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer);
 }
