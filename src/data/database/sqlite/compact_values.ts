@@ -4,7 +4,11 @@
  * set of one string per column; and packed texts (every value of a batch encoded as UTF-8 into one buffer,
  * plus where each ends). Both cross as a few values, whatever the number of rows.
  */
+import { yieldToPage } from '../../../platform/scheduling.ts';
 import { NOT_TEXT, type PackedTexts, type Row, type RowSet, type SqlValue } from './driver.ts';
+
+/** How long decoding may keep the page busy before it lets the page in. */
+const DECODE_SLICE_MS = 8;
 
 let utf8Decoder: TextDecoder | undefined;
 let utf8Encoder: TextEncoder | undefined;
@@ -187,26 +191,56 @@ export class RowSetBuilder {
   }
 }
 
+/** Decodes one column of a packed result; fixes its lengths when some text is not well-formed. */
+function decodeColumn(rows: PackedRows, column: number): string {
+  const { lengths, byteLengths } = rows;
+  const bytes = rows.bytes[column]!;
+  const width = rows.columns.length;
+  const text = decoder().decode(bytes);
+  if (text.length === rows.units[column]) return text;
+  // Some text is not well-formed UTF-8: each value is decoded on its own, as a single read would.
+  const parts: string[] = [];
+  for (let i = column, at = 0; i < lengths.length; i += width) {
+    const size = byteLengths[i]!;
+    if (size === NOT_TEXT) continue;
+    const part = decoder().decode(bytes.subarray(at, at + size));
+    lengths[i] = part.length;
+    parts.push(part);
+    at += size;
+  }
+  return parts.join('');
+}
+
+function rowSetOf(rows: PackedRows, texts: string[]): RowSet {
+  return {
+    columns: rows.columns,
+    rowCount: rows.rowCount,
+    texts,
+    lengths: rows.lengths,
+    others: rows.others,
+  };
+}
+
 /** Decodes a packed result once per column into a row set. */
 export function decodeRows(rows: PackedRows): RowSet {
-  const { lengths, byteLengths } = rows;
-  const width = rows.columns.length;
-  const texts = rows.bytes.map((bytes, column) => {
-    const text = decoder().decode(bytes);
-    if (text.length === rows.units[column]) return text;
-    // Some text is not well-formed UTF-8: each value is decoded on its own, as a single read would.
-    const parts: string[] = [];
-    for (let i = column, at = 0; i < lengths.length; i += width) {
-      const size = byteLengths[i]!;
-      if (size === NOT_TEXT) continue;
-      const part = decoder().decode(bytes.subarray(at, at + size));
-      lengths[i] = part.length;
-      parts.push(part);
-      at += size;
+  return rowSetOf(
+    rows,
+    rows.bytes.map((_, column) => decodeColumn(rows, column)),
+  );
+}
+
+/** As `decodeRows`, letting the page handle input and paint between columns of a large result. */
+export async function decodeRowsInSlices(rows: PackedRows): Promise<RowSet> {
+  const texts: string[] = [];
+  let sliceEnd = performance.now() + DECODE_SLICE_MS;
+  for (let column = 0; column < rows.bytes.length; column++) {
+    if (column > 0 && performance.now() > sliceEnd) {
+      await yieldToPage();
+      sliceEnd = performance.now() + DECODE_SLICE_MS;
     }
-    return parts.join('');
-  });
-  return { columns: rows.columns, rowCount: rows.rowCount, texts, lengths, others: rows.others };
+    texts.push(decodeColumn(rows, column));
+  }
+  return rowSetOf(rows, texts);
 }
 
 /** A result with no rows. */

@@ -2,7 +2,7 @@
  * The browser driver: the page's side of the database worker. The connection lives in the worker; the page
  * sends one request per operation and gets the answers in the same order.
  */
-import { decodeRows, type PackedRows } from './compact_values.ts';
+import { decodeRows, decodeRowsInSlices, type PackedRows } from './compact_values.ts';
 import { rowsOf } from './connection.ts';
 import {
   SqliteError,
@@ -148,7 +148,7 @@ export function workerDriver(client: WorkerClient<DatabaseHandlers>, openingPath
     exec: (sql) => client.send('exec', { sql }),
     query: async (sql, params = []) => rowsOf(await client.send('query', { sql, params })),
     select: async (sql, first) =>
-      decodeRows(
+      decodeRowsInSlices(
         await client.send(
           'select',
           { sql, firstRows: first?.count },
