@@ -125,6 +125,7 @@ async function packCatalogue(
     packer.add(image!);
     packer.add(descriptionRu!);
     packer.add(descriptionEn!);
+    packer.endRun();
   }
   return [{ sql: sql!, texts: packer.finish(), bindings: UPSERT_BINDINGS, runs: servers.length }];
 }

@@ -97,6 +97,27 @@ describe('the catalogue write', () => {
     );
   });
 
+  it('stores a catalogue whose texts fill many buffers, every server whole', async () => {
+    const database = openDatabase();
+    const big = Array.from(
+      { length: 40 },
+      (_, i) =>
+        new Server(
+          `big ${i}`,
+          `https://big-${i}.example/`,
+          'i'.repeat(i * 1000),
+          new Description(`Ж${i}`.repeat(30_000 + i), `e${i}`.repeat(20_000)),
+        ),
+    );
+    await database.insertAllServers(big);
+    const [transaction] = calls.filter((call) => call.op === 'transaction');
+    const [statement] = transaction?.op === 'transaction' ? transaction.statements : [];
+    expect(statement && 'texts' in statement && statement.texts.chunks.length).toBeGreaterThan(5);
+    expect(fields(await database.getAllServers())).toEqual(
+      big.map((s) => [s.name, s.link, s.icon, s.description!.ru, s.description!.en]),
+    );
+  });
+
   it('marks the commit with the rows SQLite changed', async () => {
     const database = openDatabase();
     const marks: unknown[] = [];

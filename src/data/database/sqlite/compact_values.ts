@@ -24,49 +24,67 @@ function grown<T extends Uint8Array | Uint32Array>(array: T, needed: number): T 
   return next;
 }
 
-/** The module's memory, where a result's texts are gathered before they leave it in one copy per column. */
+/** The module's memory, where a result's texts are gathered a piece at a time. */
 export interface ModuleMemory {
   heap8u(): Uint8Array;
-  alloc(size: number): number;
   realloc(pointer: number, size: number): number;
   dealloc(pointer: number): void;
 }
 
-/** One column's texts as they are collected: their UTF-8, one after another, in the module's memory. */
+/**
+ * How much of a column is gathered in the module's memory before it is copied out. The module's memory never
+ * shrinks, so a large result must not pass through it whole.
+ */
+const GATHER_BYTES = 1 << 18;
+
+/**
+ * One column's texts as they are collected: their UTF-8, one after another. Each value is copied within the
+ * module's memory into a small buffer there, which is copied out whenever it is full.
+ */
 class ColumnBytes {
   private at = 0;
   private size = 0;
-  used = 0;
+  private used = 0;
+  private readonly pieces: Uint8Array[] = [];
 
   constructor(private readonly memory: ModuleMemory) {}
 
   /** Copies `size` bytes at `from` in `heap`; gives the heap to use from now on (growing may replace it). */
   add(heap: Uint8Array, from: number, size: number): Uint8Array {
-    const end = this.used + size;
-    if (end > this.size) {
-      const next = Math.max(end, this.size * 2, 1 << 14);
-      const at = this.memory.realloc(this.at, next);
-      if (!at) throw new RangeError(`no memory for ${next} bytes of a result`);
-      this.at = at;
-      this.size = next;
-      heap = this.memory.heap8u();
+    if (this.used + size > this.size) {
+      this.flush(heap);
+      if (size > this.size) {
+        const next = Math.max(size, GATHER_BYTES);
+        const at = this.memory.realloc(this.at, next);
+        if (!at) throw new RangeError(`no memory for ${next} bytes of a result`);
+        this.at = at;
+        this.size = next;
+        heap = this.memory.heap8u();
+      }
     }
     heap.copyWithin(this.at + this.used, from, from + size);
-    this.used = end;
+    this.used += size;
     return heap;
   }
 
-  /** The bytes, copied out of the module's memory, which is let go of. */
+  /** The bytes, in one buffer of their own; the module's memory is let go of. */
   take(): Uint8Array {
-    const bytes = this.memory.heap8u().slice(this.at, this.at + this.used);
+    this.flush(this.memory.heap8u());
     this.dispose();
-    return bytes;
+    if (this.pieces.length === 1) return this.pieces[0]!;
+    return joinChunks(this.pieces.splice(0));
   }
 
   dispose(): void {
     if (this.at) this.memory.dealloc(this.at);
     this.at = 0;
     this.size = 0;
+    this.used = 0;
+  }
+
+  private flush(heap: Uint8Array): void {
+    if (this.used > 0) this.pieces.push(heap.slice(this.at, this.at + this.used));
+    this.used = 0;
   }
 }
 
@@ -298,12 +316,17 @@ export function rowsOfSet(set: RowSet): Row[] {
 /** How much a packer encodes into one buffer before it starts the next: no value is ever copied again. */
 const PACK_CHUNK_BYTES = 1 << 20;
 
-/** Encodes text values one after another as UTF-8, into buffers of about a megabyte. */
+/**
+ * Encodes text values one after another as UTF-8, into buffers of about a megabyte; the values of one run (one
+ * step of a statement, ended by `endRun`) always share a buffer.
+ */
 export class TextPacker {
   private readonly chunks: Uint8Array[] = [];
   private chunk = new Uint8Array(0);
   private used = 0;
-  /** Bytes in the chunks that are full. */
+  /** Where the current run starts in the current buffer. */
+  private runStart = 0;
+  /** Bytes in the buffers that are done. */
   private before = 0;
   private ends: Uint32Array;
   private count = 0;
@@ -323,22 +346,37 @@ export class TextPacker {
     this.ends[this.count++] = this.before + this.used;
   }
 
+  /** The values added since the last run's end make a run. */
+  endRun(): void {
+    this.runStart = this.used;
+  }
+
   get valueCount(): number {
     return this.count;
   }
 
   /** The packed values, ready to be transferred. */
   finish(): PackedTexts {
-    this.nextChunk(0);
+    if (this.used > 0) this.chunks.push(this.chunk.subarray(0, this.used));
+    this.before += this.used;
+    this.chunk = new Uint8Array(0);
+    this.used = this.runStart = 0;
     const ends = this.count === this.ends.length ? this.ends : this.ends.slice(0, this.count);
     return { chunks: this.chunks.slice(), ends };
   }
 
+  /**
+   * Starts a buffer with room for `room` more bytes, taking along the values of the unfinished run: they keep
+   * their offsets, as the buffer they leave ends where they started.
+   */
   private nextChunk(room: number): void {
-    if (this.used > 0) this.chunks.push(this.chunk.subarray(0, this.used));
-    this.before += this.used;
-    this.used = 0;
-    this.chunk = room > 0 ? new Uint8Array(Math.max(room, PACK_CHUNK_BYTES)) : new Uint8Array(0);
+    const carried = this.chunk.subarray(this.runStart, this.used);
+    if (this.runStart > 0) this.chunks.push(this.chunk.subarray(0, this.runStart));
+    this.before += this.runStart;
+    this.chunk = new Uint8Array(Math.max(carried.length + room, PACK_CHUNK_BYTES));
+    this.chunk.set(carried);
+    this.used = carried.length;
+    this.runStart = 0;
   }
 }
 

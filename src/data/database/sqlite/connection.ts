@@ -250,8 +250,8 @@ export class SqliteConnection {
   }
 
   /**
-   * Copies the packed texts into the module's memory once and binds each parameter straight to its bytes there;
-   * the copy outlives every step, so SQLite need not copy them again.
+   * Copies the packed texts into the module's memory a piece at a time and binds each parameter straight to its
+   * bytes there; each copy outlives the steps of its runs, so SQLite need not copy the texts again.
    */
   private stepPacked(stmt: number, { texts, bindings, runs }: PackedStatement): void {
     const { capi, wasm } = this.sqlite3;
@@ -270,22 +270,33 @@ export class SqliteConnection {
         `the statement takes ${expected} parameters, ${bindings.length} given`,
       );
     }
-    const size = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-    const base = wasm.alloc(Math.max(size, 1));
+    // Runs lie whole within one piece, so one piece at a time is in the module's memory, whose size never
+    // goes down again.
+    const pieces = chunks.length > 0 ? chunks : [new Uint8Array(0)];
+    const base = wasm.alloc(Math.max(1, ...pieces.map((piece) => piece.length)));
     try {
-      const heap = wasm.heap8u();
-      for (let i = 0, at = base; i < chunks.length; at += chunks[i++]!.length) heap.set(chunks[i]!, at);
-      for (let run = 0, first = 0; run < runs; run++, first += width) {
+      let run = 0;
+      for (let p = 0, pieceStart = 0; p < pieces.length; pieceStart += pieces[p++]!.length) {
+        const piece = pieces[p]!;
+        const pieceEnd = pieceStart + piece.length;
         raw.sqlite3_reset(stmt);
-        for (let i = 0; i < bindings.length; i++) {
-          const value = first + bindings[i]!;
-          const start = value === 0 ? 0 : ends[value - 1]!;
-          const rc = raw.sqlite3_bind_text(stmt, i + 1, base + start, ends[value]! - start, SQLITE_STATIC);
-          if (rc !== capi.SQLITE_OK) throw this.error();
+        wasm.heap8u().set(piece, base);
+        for (; run < runs && ends[(run + 1) * width - 1]! <= pieceEnd; run++) {
+          raw.sqlite3_reset(stmt);
+          const first = run * width;
+          for (let i = 0; i < bindings.length; i++) {
+            const value = first + bindings[i]!;
+            const start = value === 0 ? 0 : ends[value - 1]!;
+            if (start < pieceStart) throw new RangeError(`run ${run} is split between two pieces`);
+            const at = base + start - pieceStart;
+            const rc = raw.sqlite3_bind_text(stmt, i + 1, at, ends[value]! - start, SQLITE_STATIC);
+            if (rc !== capi.SQLITE_OK) throw this.error();
+          }
+          const rc = raw.sqlite3_step(stmt);
+          if (rc !== capi.SQLITE_DONE && rc !== capi.SQLITE_ROW) throw this.error();
         }
-        const rc = raw.sqlite3_step(stmt);
-        if (rc !== capi.SQLITE_DONE && rc !== capi.SQLITE_ROW) throw this.error();
       }
+      if (run !== runs) throw new RangeError(`${runs - run} runs lie beyond the packed bytes`);
       // No statement may point into the copy once it is freed.
       raw.sqlite3_reset(stmt);
       capi.sqlite3_clear_bindings(stmt);

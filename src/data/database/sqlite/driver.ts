@@ -24,7 +24,7 @@ export interface ListedStatement {
  * from `ends[i - 1] ?? 0` to `ends[i]`. A batch of a million values crosses to the worker as a few buffers.
  */
 export interface PackedTexts {
-  /** The bytes, in pieces that are laid end to end; no value is split between two. */
+  /** The bytes, in pieces that are laid end to end; the values of one run never span two. */
   readonly chunks: readonly Uint8Array[];
   /** Where each value ends. */
   readonly ends: Uint32Array;
