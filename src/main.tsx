@@ -1,14 +1,18 @@
 import './styles/app.css';
 import { StablegateApp } from './app.tsx';
-import { createPlatform, keepOfflineCopy, openSqlite } from './composition_root.ts';
+import type { SqliteDriver } from './data/database/sqlite/driver.ts';
+import { createPlatform, keepOfflineCopy, startSqlite } from './composition_root.ts';
 import { installPlatform, platform } from './platform/platform.ts';
 import { ServerBlocObserver } from './state/server_bloc_observer.ts';
 import { StateHolder } from './state/state_holder.ts';
 import { ensureInitialized, runApp } from './ui/app_shell.tsx';
 import { AdUtils } from './utils/ad_utils.ts';
 
-/** Start-up: each step waits for the one before; a failing step ends it and the app is never shown. */
-async function main(): Promise<void> {
+/**
+ * Start-up: the database starts first, alongside everything else; then each step waits for the one before, and
+ * a failing step ends it and the app is never shown.
+ */
+async function main(openSqlite: () => SqliteDriver): Promise<void> {
   installPlatform(createPlatform());
   StateHolder.observer = new ServerBlocObserver();
   ensureInitialized();
@@ -20,4 +24,4 @@ async function main(): Promise<void> {
   keepOfflineCopy(app.cubit, platform().log);
 }
 
-void main();
+void main(startSqlite());

@@ -98,8 +98,7 @@ async function packCatalogue(
   servers: readonly Server[],
 ): Promise<BoundStatement[]> {
   if (servers.length === 0) return [];
-  // About the size of a catalogue's texts, so that the buffer rarely has to grow.
-  const packer = new TextPacker(servers.length * 5, servers.length * 160);
+  const packer = new TextPacker(servers.length * 5);
   let sql: string | undefined;
   let sliceEnd = performance.now() + SLICE_MS;
   for (let i = 0; i < servers.length; i++) {
@@ -108,14 +107,25 @@ async function packCatalogue(
       sliceEnd = performance.now() + SLICE_MS;
     }
     const record = recordOf(AllServer, servers[i]!);
-    requireInsertable(table, record);
+    // The check fails exactly when a field is absent; only then is it worth asking for its report.
+    const { serverName, link, image, descriptionRu, descriptionEn } = record;
+    if (
+      serverName === null ||
+      link === null ||
+      image === null ||
+      descriptionRu === null ||
+      descriptionEn === null
+    ) {
+      requireInsertable(table, record);
+    }
     // Every checked record has all five columns, so they all share the first one's statement.
     sql ??= upsertStatement(table, [...record.toColumns(true).keys()]);
-    packer.add(record.serverName!);
-    packer.add(record.link!);
-    packer.add(record.image!);
-    packer.add(record.descriptionRu!);
-    packer.add(record.descriptionEn!);
+    packer.add(serverName!);
+    packer.add(link!);
+    packer.add(image!);
+    packer.add(descriptionRu!);
+    packer.add(descriptionEn!);
+    packer.endRun();
   }
   return [{ sql: sql!, texts: packer.finish(), bindings: UPSERT_BINDINGS, runs: servers.length }];
 }

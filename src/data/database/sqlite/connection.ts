@@ -4,14 +4,12 @@
  * keep their callers' requests in order.
  */
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { emptyRowSet, RowSetBuilder } from './compact_values.ts';
+import { emptyRows, RowSetBuilder, type ModuleMemory, type PackedRows } from './compact_values.ts';
 import {
   SqliteError,
   type BoundStatement,
-  type FirstRows,
   type PackedStatement,
   type Row,
-  type RowSet,
   type RunResult,
   type SqlValue,
   type TransactionResult,
@@ -35,13 +33,19 @@ interface RowExports {
   sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
 }
 
+/** Asks a read to hand over its first `count` rows as soon as they are stepped. */
+export interface FirstPackedRows {
+  readonly count: number;
+  receive(rows: PackedRows): void;
+}
+
 /** SQLite's "the text stays where it is until the statement is done with it": nothing is copied. */
 const SQLITE_STATIC = 0;
 
 let utf8: TextDecoder | undefined;
 
 function decodeUtf8(heap: Uint8Array, at: number, size: number): string {
-  return (utf8 ??= new TextDecoder()).decode(heap.subarray(at, at + size));
+  return (utf8 ??= new TextDecoder('utf-8', { ignoreBOM: true })).decode(heap.subarray(at, at + size));
 }
 
 /**
@@ -141,44 +145,50 @@ export class SqliteConnection {
    * Steps a statement without parameters and gives its rows as one row set; with `first`, its first rows are
    * handed over as soon as they are stepped and the set given back holds the rows after them.
    */
-  select(sql: string, first?: FirstRows): RowSet {
+  select(sql: string, first?: FirstPackedRows): PackedRows {
     const { capi, wasm } = this.sqlite3;
     const raw = wasm.exports as unknown as RowExports;
     const stmt = this.prepare(sql);
+    let rows: RowSetBuilder | undefined;
     try {
       this.bind(stmt, [], 0, 0);
       const width = capi.sqlite3_column_count(stmt);
       const columns: string[] = [];
       for (let i = 0; i < width; i++) columns.push(capi.sqlite3_column_name(stmt, i));
-      let rows = new RowSetBuilder(columns);
+      const memory = wasm as unknown as ModuleMemory;
+      rows = new RowSetBuilder(columns, memory);
       let handedOver = first === undefined;
       for (;;) {
         const rc = raw.sqlite3_step(stmt);
         if (rc === capi.SQLITE_DONE) break;
         if (rc !== capi.SQLITE_ROW) throw this.error();
         // Fetched per row: stepping may grow the module's memory, which replaces the view.
-        const heap = wasm.heap8u();
+        let heap = wasm.heap8u();
         for (let i = 0; i < width; i++) {
           if (raw.sqlite3_column_type(stmt, i) === capi.SQLITE_TEXT) {
             // Text pointer first: it may convert the value, and the byte count is of the converted text.
             const at = raw.sqlite3_column_text(stmt, i);
-            rows.addText(heap, at, raw.sqlite3_column_bytes(stmt, i));
+            heap = rows.addText(i, heap, at, raw.sqlite3_column_bytes(stmt, i));
           } else {
             rows.addOther(this.column(stmt, i));
+            heap = wasm.heap8u();
           }
         }
         rows.rowCount++;
         if (!handedOver && rows.rowCount === first!.count) {
           handedOver = true;
           first!.receive(rows.finish());
-          rows = new RowSetBuilder(columns);
+          rows = new RowSetBuilder(columns, memory);
         }
       }
       if (!handedOver && !rows.isEmpty) {
         first!.receive(rows.finish());
-        return emptyRowSet(columns);
+        return emptyRows(columns);
       }
       return rows.finish();
+    } catch (error) {
+      rows?.dispose();
+      throw error;
     } finally {
       capi.sqlite3_finalize(stmt);
     }
@@ -240,13 +250,13 @@ export class SqliteConnection {
   }
 
   /**
-   * Copies the packed texts into the module's memory once and binds each parameter straight to its bytes there;
-   * the copy outlives every step, so SQLite need not copy them again.
+   * Copies the packed texts into the module's memory a piece at a time and binds each parameter straight to its
+   * bytes there; each copy outlives the steps of its runs, so SQLite need not copy the texts again.
    */
   private stepPacked(stmt: number, { texts, bindings, runs }: PackedStatement): void {
     const { capi, wasm } = this.sqlite3;
     const raw = wasm.exports as unknown as RowExports;
-    const { bytes, ends } = texts;
+    const { chunks, ends } = texts;
     const width = runs > 0 ? ends.length / runs : 0;
     if (!Number.isInteger(width) || bindings.some((value) => !(value >= 0 && value < width))) {
       throw new RangeError(
@@ -260,20 +270,33 @@ export class SqliteConnection {
         `the statement takes ${expected} parameters, ${bindings.length} given`,
       );
     }
-    const base = wasm.alloc(Math.max(bytes.length, 1));
+    // Runs lie whole within one piece, so one piece at a time is in the module's memory, whose size never
+    // goes down again.
+    const pieces = chunks.length > 0 ? chunks : [new Uint8Array(0)];
+    const base = wasm.alloc(Math.max(1, ...pieces.map((piece) => piece.length)));
     try {
-      wasm.heap8u().set(bytes, base);
-      for (let run = 0, first = 0; run < runs; run++, first += width) {
+      let run = 0;
+      for (let p = 0, pieceStart = 0; p < pieces.length; pieceStart += pieces[p++]!.length) {
+        const piece = pieces[p]!;
+        const pieceEnd = pieceStart + piece.length;
         raw.sqlite3_reset(stmt);
-        for (let i = 0; i < bindings.length; i++) {
-          const value = first + bindings[i]!;
-          const start = value === 0 ? 0 : ends[value - 1]!;
-          const rc = raw.sqlite3_bind_text(stmt, i + 1, base + start, ends[value]! - start, SQLITE_STATIC);
-          if (rc !== capi.SQLITE_OK) throw this.error();
+        wasm.heap8u().set(piece, base);
+        for (; run < runs && ends[(run + 1) * width - 1]! <= pieceEnd; run++) {
+          raw.sqlite3_reset(stmt);
+          const first = run * width;
+          for (let i = 0; i < bindings.length; i++) {
+            const value = first + bindings[i]!;
+            const start = value === 0 ? 0 : ends[value - 1]!;
+            if (start < pieceStart) throw new RangeError(`run ${run} is split between two pieces`);
+            const at = base + start - pieceStart;
+            const rc = raw.sqlite3_bind_text(stmt, i + 1, at, ends[value]! - start, SQLITE_STATIC);
+            if (rc !== capi.SQLITE_OK) throw this.error();
+          }
+          const rc = raw.sqlite3_step(stmt);
+          if (rc !== capi.SQLITE_DONE && rc !== capi.SQLITE_ROW) throw this.error();
         }
-        const rc = raw.sqlite3_step(stmt);
-        if (rc !== capi.SQLITE_DONE && rc !== capi.SQLITE_ROW) throw this.error();
       }
+      if (run !== runs) throw new RangeError(`${runs - run} runs lie beyond the packed bytes`);
       // No statement may point into the copy once it is freed.
       raw.sqlite3_reset(stmt);
       capi.sqlite3_clear_bindings(stmt);

@@ -20,12 +20,13 @@ export interface ListedStatement {
 }
 
 /**
- * Text values encoded ahead as UTF-8, one after another in one buffer: value `i` is
- * `bytes[ends[i - 1] ?? 0 .. ends[i]]`. A batch of a million values crosses to the worker as these two buffers.
+ * Text values encoded ahead as UTF-8, one after another: with `chunks` laid end to end, value `i` is the bytes
+ * from `ends[i - 1] ?? 0` to `ends[i]`. A batch of a million values crosses to the worker as a few buffers.
  */
 export interface PackedTexts {
-  readonly bytes: Uint8Array;
-  /** Where each value ends in `bytes`. */
+  /** The bytes, in pieces that are laid end to end; the values of one run never span two. */
+  readonly chunks: readonly Uint8Array[];
+  /** Where each value ends. */
   readonly ends: Uint32Array;
 }
 
@@ -48,14 +49,14 @@ export const NOT_TEXT = 0xffffffff;
 
 /**
  * Result rows in a compact form, so that a large result crosses from the worker as a few values: the texts of
- * every row joined into one string, and the length of each value in it.
+ * each column joined into one string, and the length of each value in it.
  */
 export interface RowSet {
   readonly columns: readonly string[];
   readonly rowCount: number;
-  /** Every text value, row after row and column after column, joined. */
-  readonly text: string;
-  /** For each value in that order: its length in `text` (UTF-16 units), or NOT_TEXT. */
+  /** Per column, its text values row after row, joined. */
+  readonly texts: readonly string[];
+  /** For each value, row after row and column after column: its length in its column's text (UTF-16 units), or NOT_TEXT. */
   readonly lengths: Uint32Array;
   /** The values that are not text (NULL, numbers, blobs), in the order they occur. */
   readonly others: readonly SqlValue[];

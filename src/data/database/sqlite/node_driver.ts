@@ -4,6 +4,7 @@
  * on a real disk, and a new disk starts empty.
  */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { decodeRows } from './compact_values.ts';
 import { CONNECTION_SETUP, SqliteConnection, rowsOf } from './connection.ts';
 import type { SqliteDriver } from './driver.ts';
 
@@ -48,7 +49,12 @@ export function createNodeDriver(disk: NodeDisk = nodeDisk()): NodeSqliteDriver 
     exec: (sql) => request((c) => c.exec(sql)),
     query: (sql, params) => request((c) => rowsOf(c.query(sql, params))),
     // The first rows are handed over synchronously, inside the same request.
-    select: (sql, first) => request((c) => c.select(sql, first)),
+    select: (sql, first) =>
+      request((c) =>
+        decodeRows(
+          c.select(sql, first && { count: first.count, receive: (rows) => first.receive(decodeRows(rows)) }),
+        ),
+      ),
     run: (sql, params) => request((c) => c.run(sql, params)),
     transaction: (statements) => request((c) => c.transaction(statements)),
     close: () => request((c) => c.close()),

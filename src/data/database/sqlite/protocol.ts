@@ -4,7 +4,8 @@
  * of its answer ahead of the answer itself.
  */
 import type { QueryResult } from './connection.ts';
-import type { BoundStatement, DatabaseHold, RowSet, RunResult, TransactionResult } from './driver.ts';
+import type { PackedRows } from './compact_values.ts';
+import type { BoundStatement, DatabaseHold, RunResult, TransactionResult } from './driver.ts';
 
 type Params = readonly (string | null)[];
 
@@ -20,8 +21,8 @@ export type DatabaseHandlers = {
   open(args: { path: string }): Promise<void>;
   exec(args: { sql: string }): Promise<void>;
   query(args: { sql: string; params: Params }): Promise<QueryResult>;
-  /** With `firstRows`, the first rows come ahead as one part (a row set); the result holds the rest. */
-  select(args: { sql: string; firstRows?: number }, reply: Reply): Promise<RowSet>;
+  /** With `firstRows`, the first rows come ahead as one part (packed rows too); the result holds the rest. */
+  select(args: { sql: string; firstRows?: number }, reply: Reply): Promise<PackedRows>;
   run(args: { sql: string; params: Params }): Promise<RunResult>;
   transaction(args: { statements: readonly BoundStatement[] }): Promise<TransactionResult>;
 };

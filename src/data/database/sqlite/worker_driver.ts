@@ -2,13 +2,13 @@
  * The browser driver: the page's side of the database worker. The connection lives in the worker; the page
  * sends one request per operation and gets the answers in the same order.
  */
+import { decodeRows, decodeRowsInSlices, type PackedRows } from './compact_values.ts';
 import { rowsOf } from './connection.ts';
 import {
   SqliteError,
   type BoundStatement,
   type DatabaseAccess,
   type DatabaseHold,
-  type RowSet,
   type SqliteDriver,
 } from './driver.ts';
 import type {
@@ -124,7 +124,9 @@ export function connectWorker<H extends HandlerMap = DatabaseHandlers>(worker: W
 function buffersOf(statements: readonly BoundStatement[]): Transferable[] {
   const buffers = new Set<ArrayBufferLike>();
   for (const statement of statements) {
-    if ('texts' in statement) buffers.add(statement.texts.bytes.buffer).add(statement.texts.ends.buffer);
+    if (!('texts' in statement)) continue;
+    for (const chunk of statement.texts.chunks) buffers.add(chunk.buffer);
+    buffers.add(statement.texts.ends.buffer);
   }
   return [...buffers].filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer);
 }
@@ -145,11 +147,13 @@ export function workerDriver(client: WorkerClient<DatabaseHandlers>, openingPath
     },
     exec: (sql) => client.send('exec', { sql }),
     query: async (sql, params = []) => rowsOf(await client.send('query', { sql, params })),
-    select: (sql, first) =>
-      client.send(
-        'select',
-        { sql, firstRows: first?.count },
-        { onPart: first && ((part) => first.receive(part as RowSet)) },
+    select: async (sql, first) =>
+      decodeRowsInSlices(
+        await client.send(
+          'select',
+          { sql, firstRows: first?.count },
+          { onPart: first && ((part) => first.receive(decodeRows(part as PackedRows))) },
+        ),
       ),
     run: (sql, params) => client.send('run', { sql, params }),
     transaction: (statements) =>

@@ -5,7 +5,8 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CONNECTION_SETUP, SqliteConnection } from './connection.ts';
-import { SqliteError, type RowSet } from './driver.ts';
+import { buffersOfRows, type PackedRows } from './compact_values.ts';
+import { SqliteError } from './driver.ts';
 import type {
   DatabaseHandlers,
   HandlerMap,
@@ -58,9 +59,9 @@ function databaseHandlers(
       const first =
         firstRows === undefined
           ? undefined
-          : { count: firstRows, receive: (rows: RowSet) => reply.part(rows, [rows.lengths.buffer]) };
+          : { count: firstRows, receive: (rows: PackedRows) => reply.part(rows, buffersOfRows(rows)) };
       const rows = (await connection()).select(sql, first);
-      reply.transfer(rows.lengths.buffer);
+      reply.transfer(...buffersOfRows(rows));
       return rows;
     },
     run: async ({ sql, params }) => (await connection()).run(sql, params),

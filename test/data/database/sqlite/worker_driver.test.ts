@@ -1,6 +1,8 @@
 import { beforeEach, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { setUpBrowserSuite } from '../../../support/browser.ts';
+import { FIRST_ROWS } from '../../../../src/data/database/app_database.ts';
+import { AWKWARD_TEXTS } from '../awkward_texts.ts';
 import type { CatalogueSummary } from './pages/database_page.ts';
 
 const suite = setUpBrowserSuite();
@@ -139,6 +141,32 @@ it('runs on an in-memory database when the pool cannot open, and lets go of the 
     await page.evaluate(async () => (await navigator.locks.query()).held?.map((lock) => lock.name) ?? []),
   ).toEqual([]);
 }, 60_000);
+
+it('carries awkward texts through the worker exactly, whole list, first rows and single rows', async () => {
+  const page = await openTab();
+  // More rows than the first part holds, so that the rest crosses on its own.
+  const texts = Array.from({ length: 12 }, () => AWKWARD_TEXTS.map(([, text]) => text))
+    .flat()
+    .filter((text, i) => i < AWKWARD_TEXTS.length || text.length < 1000);
+  const expected = texts.map((text, i) => [`${i}:${text}`, text, `${text}.png`, text, `${text}!`]);
+  const read = await page.evaluate((t) => window.databasePage.roundTrip(t), texts);
+  expect(read.all).toEqual(expected);
+  expect(read.first).toEqual(expected.slice(0, FIRST_ROWS));
+  expect(read.favourites).toEqual(expected);
+});
+
+it('opens the file when the worker starts, and the database’s own open of it sends nothing more', async () => {
+  const page = await openTab();
+  await page.evaluate(() => window.databasePage.addFavourite('stored'));
+  const other = await context.newPage();
+  await page.close();
+  await other.goto(`${suite().url}/test/data/database/sqlite/pages/database.html`);
+  await other.waitForFunction(() => window.databasePage !== undefined);
+  expect(await other.evaluate(() => window.databasePage.earlyOpen())).toEqual({
+    requests: ['open', 'query', 'exec', 'select'],
+    favourites: 1,
+  });
+});
 
 it('answers driver requests in order and carries SQLite errors across with their result code', async () => {
   const page = await openTab();

@@ -1,8 +1,12 @@
 /** A page that holds one AppDatabase over the worker driver, driven by the browser tests through `window`. */
-import { AppDatabase } from '../../../../../src/data/database/app_database.ts';
+import { AppDatabase, databaseFilePath } from '../../../../../src/data/database/app_database.ts';
 import { CustomServer, type ServerRecord } from '../../../../../src/data/database/app_database.g.ts';
 import { SqliteError, type SqliteDriver } from '../../../../../src/data/database/sqlite/driver.ts';
-import { createWorkerDriver } from '../../../../../src/data/database/sqlite/worker_driver.ts';
+import {
+  connectWorker,
+  createWorkerDriver,
+  workerDriver,
+} from '../../../../../src/data/database/sqlite/worker_driver.ts';
 import { Description, Server } from '../../../../../src/models/server.ts';
 
 let driver: SqliteDriver | undefined;
@@ -81,6 +85,20 @@ const api = {
   async customs(): Promise<string[][]> {
     return fields(await database.getCustomServers());
   },
+  /**
+   * Stores one server per text (the text in every field, the name made unique) as the catalogue and as
+   * favourites, and gives back the catalogue as read whole, as read ahead, and the favourites.
+   */
+  async roundTrip(texts: string[]): Promise<{ all: string[][]; first: string[][]; favourites: string[][] }> {
+    const servers = texts.map(
+      (text, i) => new Server(`${i}:${text}`, text, `${text}.png`, new Description(text, `${text}!`)),
+    );
+    await database.insertAllServers(servers);
+    for (const server of servers) await database.insertFavServer(server);
+    let first: ServerRecord[] = [];
+    const all = await database.getAllServers((rows) => (first = rows));
+    return { all: fields(all), first: fields(first), favourites: fields(await database.getFavServers()) };
+  },
   /** Starts reading the favourites without waiting; `readState` tells whether it has finished. */
   startReadingFavourites(): void {
     const read: { settled: boolean; favourites?: string[][] } = { settled: false };
@@ -89,6 +107,27 @@ const api = {
       read.favourites = favourites;
       read.settled = true;
     });
+  },
+  /**
+   * Starts a worker of its own (use it in a tab that touches nothing else) that opens the database's file at
+   * once, as the app's start does, then reads the favourites through an AppDatabase on it; gives the requests
+   * sent, in order.
+   */
+  async earlyOpen(): Promise<{ requests: string[]; favourites: number }> {
+    const client = connectWorker(
+      new Worker(new URL('../../../../../src/data/database/sqlite/worker.ts', import.meta.url), {
+        type: 'module',
+      }),
+    );
+    const requests: string[] = [];
+    const recorded: typeof client = {
+      access: client.access,
+      send: (name, args, options) => (requests.push(name), client.send(name, args, options)),
+    };
+    const early = workerDriver(recorded, databaseFilePath());
+    const own = new AppDatabase(() => early);
+    const favourites = (await own.getFavServers()).length;
+    return { requests, favourites };
   },
   /**
    * Drives a worker driver of its own (use it in a tab that touches nothing else): requests sent without
