@@ -1,10 +1,8 @@
 /**
  * The one composition root: picks the binding of every port for the platform the app runs on, and hands the
- * bindings what they need from the floors above the platform's (the toolkit's toast host, the labels).
+ * bindings what they need from the floors above the platform's (the toolkit's toast host, the labels). The
+ * database's driver is started apart, by `start_sqlite.ts`, so that the page's first script holds nothing else.
  */
-import { databaseFilePath } from './data/database/app_database.ts';
-import { createWorkerDriver } from './data/database/sqlite/worker_driver.ts';
-import type { SqliteDriver } from './data/database/sqlite/driver.ts';
 import { createNativePlatform } from './platform/native/index.ts';
 import type { DebugLog, Platform } from './platform/ports.ts';
 import { isNativeShell } from './platform/runtime.ts';
@@ -20,17 +18,6 @@ export function createPlatform(): Platform {
     showToast: (text) => toastQueue.show(text),
     houseAdLabels: () => labelsFor(document.documentElement.lang),
   });
-}
-
-/**
- * Starts the database's driver at once and gives the function that hands it over: sqlite-wasm in its own
- * worker, in browsers and in the shells alike (OPFS is there in Android WebView and WKWebView). The worker
- * loads SQLite, takes its storage and opens the app's file while the page starts; the database's own first
- * operation then finds the file open. Call it once per page, first thing.
- */
-export function startSqlite(): () => SqliteDriver {
-  const driver = createWorkerDriver(databaseFilePath());
-  return () => driver;
 }
 
 /**

@@ -1,27 +1,7 @@
 import './styles/app.css';
-import { StablegateApp } from './app.tsx';
-import type { SqliteDriver } from './data/database/sqlite/driver.ts';
-import { createPlatform, keepOfflineCopy, startSqlite } from './composition_root.ts';
-import { installPlatform, platform } from './platform/platform.ts';
-import { ServerBlocObserver } from './state/server_bloc_observer.ts';
-import { StateHolder } from './state/state_holder.ts';
-import { ensureInitialized, runApp } from './ui/app_shell.tsx';
-import { AdUtils } from './utils/ad_utils.ts';
+import { startSqlite } from './start_sqlite.ts';
 
-/**
- * Start-up: the database starts first, alongside everything else; then each step waits for the one before, and
- * a failing step ends it and the app is never shown.
- */
-async function main(openSqlite: () => SqliteDriver): Promise<void> {
-  installPlatform(createPlatform());
-  StateHolder.observer = new ServerBlocObserver();
-  ensureInitialized();
-  await platform().crashReporting.initializeFirebase();
-  await platform().crashReporting.setCrashlyticsCollectionEnabled(true);
-  await platform().ads.initialize(AdUtils.getAppId());
-  const app = new StablegateApp(openSqlite);
-  runApp(app.build(), document.getElementById('root')!);
-  keepOfflineCopy(app.cubit, platform().log);
-}
-
-void main(startSqlite());
+// The entry holds only the database's start: its worker loads SQLite, takes the storage and opens the file while
+// the rest of the app is fetched and run.
+const openSqlite = startSqlite();
+void import('./start_app.tsx').then(({ startApp }) => startApp(openSqlite));
