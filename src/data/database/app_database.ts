@@ -164,21 +164,23 @@ export class AppDatabase extends AppDatabaseSchema {
    * those very records, so that a caller can append the rest to what it already shows.
    */
   getAllServers(onFirstRows?: (rows: AllServer[]) => void): Promise<AllServer[]> {
-    if (!onFirstRows) return this.readTable(this.allServers);
     const table = this.allServers;
     return this.enqueue(async (driver) => {
       const records: AllServer[] = [];
       let failure: { error: unknown } | undefined;
+      // The rest come in parts, each made into records while the worker reads the next.
       const rest = await driver.select(selectAllStatement(table), {
         count: FIRST_ROWS,
         receive: (rows: RowSet) => {
           table.mapRows(rows, records);
+          if (!onFirstRows) return;
           try {
             onFirstRows(records.slice());
           } catch (error) {
             failure = { error };
           }
         },
+        more: (rows: RowSet) => table.mapRows(rows, records),
       });
       if (failure) throw failure.error;
       return table.mapRows(rest, records);

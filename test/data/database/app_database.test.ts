@@ -7,6 +7,7 @@ import {
   InvalidDataError,
   type ServerRecord,
 } from '../../../src/data/database/app_database.g.ts';
+import { PART_ROWS } from '../../../src/data/database/sqlite/connection.ts';
 import { SqliteError } from '../../../src/data/database/sqlite/driver.ts';
 import {
   createNodeDisk,
@@ -410,6 +411,9 @@ describe('the stored catalogue ahead of the rest', () => {
     { count: FIRST_ROWS, first: FIRST_ROWS },
     { count: FIRST_ROWS + 1, first: FIRST_ROWS },
     { count: 1000, first: FIRST_ROWS },
+    // The rows after the first come in parts: one whole part and nothing after it, then parts and a tail.
+    { count: FIRST_ROWS + PART_ROWS, first: FIRST_ROWS },
+    { count: FIRST_ROWS + 2 * PART_ROWS + 5, first: FIRST_ROWS },
   ])(
     'hands over the first $first of $count rows once, then all rows led by the same records',
     async ({ count, first }) => {
@@ -436,6 +440,8 @@ describe('the stored catalogue ahead of the rest', () => {
       }
       // One read, with the same statement as without the early rows.
       expect(statementsOf(calls)).toEqual(['SELECT * FROM all_servers;']);
+      const withoutCallback = await database.getAllServers();
+      expect(values(withoutCallback)).toEqual(values(all));
     },
   );
 

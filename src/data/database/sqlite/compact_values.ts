@@ -88,10 +88,29 @@ class ColumnBytes {
   }
 }
 
-/** UTF-16 units of well-formed UTF-8: one per leading byte, two for a four-byte sequence. */
-function utf16Length(bytes: Uint8Array, from: number, to: number): number {
+/** How many bytes of a word (four bytes) are flagged in `mask`, whose flags are the bytes' top bits. */
+function flaggedBytes(mask: number): number {
+  return Math.imul(mask >>> 7, 0x01010101) >>> 24;
+}
+
+/**
+ * UTF-16 units of well-formed UTF-8: one per byte that is not a continuation byte, and one more for the first
+ * byte of a four-byte sequence. `words` views the same bytes four at a time, from the buffer's start.
+ */
+function utf16Length(bytes: Uint8Array, words: Uint32Array, from: number, to: number): number {
   let units = 0;
-  for (let at = from; at < to; at++) {
+  let at = from;
+  for (; at < to && (at & 3) !== 0; at++) {
+    const byte = bytes[at]!;
+    if ((byte & 0xc0) !== 0x80) units += byte >= 0xf0 ? 2 : 1;
+  }
+  for (const end = to & ~3; at < end; at += 4) {
+    const word = words[at >> 2]!;
+    const continuation = word & ~(word << 1) & 0x80808080;
+    const fourByteStart = word & (word << 1) & (word << 2) & (word << 3) & 0x80808080;
+    units += 4 - flaggedBytes(continuation) + flaggedBytes(fourByteStart);
+  }
+  for (; at < to; at++) {
     const byte = bytes[at]!;
     if ((byte & 0xc0) !== 0x80) units += byte >= 0xf0 ? 2 : 1;
   }
@@ -178,15 +197,20 @@ export class RowSetBuilder {
     const byteLengths = this.lengths.subarray(0, this.count);
     const lengths = byteLengths.slice();
     const width = this.columns.length;
-    const bytes = this.texts.map((column) => column.take());
+    // Each column in a buffer of its own from its start, so that it can be read four bytes at a time.
+    const bytes = this.texts.map((column) => {
+      const taken = column.take();
+      return taken.byteOffset % 4 === 0 ? taken : taken.slice();
+    });
     const units = bytes.map((column, c) => {
       // Only ASCII: every byte is one unit, and the byte lengths are the lengths already.
       if (isAscii(column)) return column.length;
+      const words = new Uint32Array(column.buffer, column.byteOffset, column.length >> 2);
       let sum = 0;
       for (let i = c, at = 0; i < lengths.length; i += width) {
         const size = byteLengths[i]!;
         if (size === NOT_TEXT) continue;
-        lengths[i] = utf16Length(column, at, at + size);
+        lengths[i] = utf16Length(column, words, at, at + size);
         sum += lengths[i]!;
         at += size;
       }

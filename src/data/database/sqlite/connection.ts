@@ -33,11 +33,15 @@ interface RowExports {
   sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
 }
 
-/** Asks a read to hand over its first `count` rows as soon as they are stepped. */
+/** Asks a read to hand over its first `count` rows as soon as they are stepped, and with `more` the rest in parts. */
 export interface FirstPackedRows {
   readonly count: number;
   receive(rows: PackedRows): void;
+  more?(rows: PackedRows): void;
 }
+
+/** Rows per part handed to `more`: a part is decoded and made into records well within one frame. */
+export const PART_ROWS = 4096;
 
 /** SQLite's "the text stays where it is until the statement is done with it": nothing is copied. */
 const SQLITE_STATIC = 0;
@@ -178,6 +182,9 @@ export class SqliteConnection {
         if (!handedOver && rows.rowCount === first!.count) {
           handedOver = true;
           first!.receive(rows.finish());
+          rows = new RowSetBuilder(columns, memory);
+        } else if (handedOver && first?.more && rows.rowCount === PART_ROWS) {
+          first.more(rows.finish());
           rows = new RowSetBuilder(columns, memory);
         }
       }

@@ -62,10 +62,15 @@ export interface RowSet {
   readonly others: readonly SqlValue[];
 }
 
-/** Asks a read to hand over its first `count` rows as soon as they are stepped, before the rest. */
+/**
+ * Asks a read to hand over its first `count` rows as soon as they are stepped, before the rest. With `more`, the
+ * rows after those are handed to it too, a part at a time as they are read, so that the caller works on a part
+ * while the next is being read; the read then gives only the rows that no part held.
+ */
 export interface FirstRows {
   readonly count: number;
   receive(rows: RowSet): void;
+  more?(rows: RowSet): void;
 }
 
 export interface TransactionResult {

@@ -52,7 +52,14 @@ export function createNodeDriver(disk: NodeDisk = nodeDisk()): NodeSqliteDriver 
     select: (sql, first) =>
       request((c) =>
         decodeRows(
-          c.select(sql, first && { count: first.count, receive: (rows) => first.receive(decodeRows(rows)) }),
+          c.select(
+            sql,
+            first && {
+              count: first.count,
+              receive: (rows) => first.receive(decodeRows(rows)),
+              more: first.more && ((rows) => first.more!(decodeRows(rows))),
+            },
+          ),
         ),
       ),
     run: (sql, params) => request((c) => c.run(sql, params)),

@@ -21,8 +21,11 @@ export type DatabaseHandlers = {
   open(args: { path: string }): Promise<void>;
   exec(args: { sql: string }): Promise<void>;
   query(args: { sql: string; params: Params }): Promise<QueryResult>;
-  /** With `firstRows`, the first rows come ahead as one part (packed rows too); the result holds the rest. */
-  select(args: { sql: string; firstRows?: number }, reply: Reply): Promise<PackedRows>;
+  /**
+   * With `firstRows`, the first rows come ahead as one part (packed rows too); with `inParts` as well, the rows
+   * after them follow in parts as they are read. The result holds the rows no part held.
+   */
+  select(args: { sql: string; firstRows?: number; inParts?: boolean }, reply: Reply): Promise<PackedRows>;
   run(args: { sql: string; params: Params }): Promise<RunResult>;
   transaction(args: { statements: readonly BoundStatement[] }): Promise<TransactionResult>;
 };

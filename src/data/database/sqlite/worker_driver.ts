@@ -147,14 +147,23 @@ export function workerDriver(client: WorkerClient<DatabaseHandlers>, openingPath
     },
     exec: (sql) => client.send('exec', { sql }),
     query: async (sql, params = []) => rowsOf(await client.send('query', { sql, params })),
-    select: async (sql, first) =>
-      decodeRowsInSlices(
+    select: async (sql, first) => {
+      let isFirst = true;
+      // Each part is decoded as it arrives, in a task of its own, while the worker reads the next.
+      const onPart = (part: unknown) => {
+        const rows = decodeRows(part as PackedRows);
+        if (isFirst) first!.receive(rows);
+        else first!.more!(rows);
+        isFirst = false;
+      };
+      return decodeRowsInSlices(
         await client.send(
           'select',
-          { sql, firstRows: first?.count },
-          { onPart: first && ((part) => first.receive(decodeRows(part as PackedRows))) },
+          { sql, firstRows: first?.count, inParts: first?.more !== undefined || undefined },
+          { onPart: first && onPart },
         ),
-      ),
+      );
+    },
     run: (sql, params) => client.send('run', { sql, params }),
     transaction: (statements) =>
       client.send('transaction', { statements }, { transfer: buffersOf(statements) }),

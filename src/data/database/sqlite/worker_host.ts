@@ -55,11 +55,12 @@ function databaseHandlers(
     },
     exec: async ({ sql }) => (await connection()).exec(sql),
     query: async ({ sql, params }) => (await connection()).query(sql, params),
-    select: async ({ sql, firstRows }, reply) => {
+    select: async ({ sql, firstRows, inParts }, reply) => {
+      const send = (rows: PackedRows) => reply.part(rows, buffersOfRows(rows));
       const first =
         firstRows === undefined
           ? undefined
-          : { count: firstRows, receive: (rows: PackedRows) => reply.part(rows, buffersOfRows(rows)) };
+          : { count: firstRows, receive: send, more: inParts ? send : undefined };
       const rows = (await connection()).select(sql, first);
       reply.transfer(...buffersOfRows(rows));
       return rows;
