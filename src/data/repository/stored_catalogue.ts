@@ -3,6 +3,7 @@
  * and the host's validators of the response it came in. A text with the same digest would write the same rows.
  */
 import type { HttpValidators, PreferenceStore } from '../../platform/ports.ts';
+import { yieldToPage } from '../../platform/scheduling.ts';
 
 /** One value under one key, so that the digest and its validators are written and removed together. */
 export const STORED_CATALOGUE_KEY = 'catalogue_digest';
@@ -23,9 +24,13 @@ function hex(bytes: ArrayBuffer): string {
 /**
  * The SHA-256 of the list of the SHA-256s of the text's UTF-8, taken a million characters at a time (a cut
  * never falls inside a surrogate pair). Undefined where the page has no Web Crypto (an insecure origin): the
- * catalogue is then always written.
+ * catalogue is then always written. Chromium settles `digest` without letting other tasks in, so the page is
+ * given its turn after each piece: otherwise a 100 k catalogue is hashed in one task of a few hundred ms.
  */
-export async function catalogueDigest(text: string): Promise<string | undefined> {
+export async function catalogueDigest(
+  text: string,
+  pause: () => Promise<void> = yieldToPage,
+): Promise<string | undefined> {
   const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
   if (!subtle) return undefined;
   const encoder = new TextEncoder();
@@ -37,6 +42,7 @@ export async function catalogueDigest(text: string): Promise<string | undefined>
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += 1;
     chunkDigests.push(await subtle.digest('SHA-256', encoder.encode(text.slice(start, end))));
     start = end;
+    if (start < text.length) await pause();
   } while (start < text.length);
   const list = new Uint8Array(chunkDigests.length * 32);
   chunkDigests.forEach((digest, index) => list.set(new Uint8Array(digest), index * 32));
