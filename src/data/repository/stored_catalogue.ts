@@ -25,7 +25,7 @@ function hex(bytes: ArrayBuffer): string {
  * The SHA-256 of the list of the SHA-256s of the text's UTF-8, taken a million characters at a time (a cut
  * never falls inside a surrogate pair). Undefined where the page has no Web Crypto (an insecure origin): the
  * catalogue is then always written. Chromium settles `digest` without letting other tasks in, so the page is
- * given its turn after each piece: otherwise a 100 k catalogue is hashed in one task of a few hundred ms.
+ * given its turn before each piece: otherwise a 100 k catalogue is hashed in one task of a few hundred ms.
  */
 export async function catalogueDigest(
   text: string,
@@ -37,12 +37,12 @@ export async function catalogueDigest(
   const chunkDigests: ArrayBuffer[] = [];
   let start = 0;
   do {
+    await pause();
     let end = Math.min(text.length, start + DIGEST_CHUNK_CHARS);
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += 1;
     chunkDigests.push(await subtle.digest('SHA-256', encoder.encode(text.slice(start, end))));
     start = end;
-    if (start < text.length) await pause();
   } while (start < text.length);
   const list = new Uint8Array(chunkDigests.length * 32);
   chunkDigests.forEach((digest, index) => list.set(new Uint8Array(digest), index * 32));
