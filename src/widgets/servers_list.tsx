@@ -91,10 +91,9 @@ function grownFrom(previous: Layout, servers: readonly Server[]): Layout | undef
  */
 function withUnfoldedRows(layout: Layout, previous: Layout): Layout {
   const unfolded = new Map<Server, UiServer>();
-  for (const row of previous.entries.madeRows().values()) {
-    // The first row of a server listed twice, as the list's order gives it.
-    if (row.isExpanded && !unfolded.has(row.server)) unfolded.set(row.server, row);
-  }
+  // In the list's order: of a server listed twice, its last unfolded row stands.
+  const made = [...previous.entries.madeRows()].sort(([a], [b]) => a - b);
+  for (const [, row] of made) if (row.isExpanded) unfolded.set(row.server, row);
   if (unfolded.size === 0) return layout;
   const { entries } = layout;
   const moved = new Map<number, UiServer>();
