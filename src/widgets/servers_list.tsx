@@ -13,7 +13,7 @@ import { AddServerButton } from './add_server_button.tsx';
 import { ServerListItem } from './list_item.tsx';
 import { ListNotice } from './list_notice.tsx';
 import { _NativeAd } from './native_ad.tsx';
-import { extendEntries, layoutEntries, type ServersListEntry } from './servers_list_layout.ts';
+import { layoutEntries, ServersListEntries } from './servers_list_layout.ts';
 
 function ListElement(props: ComponentProps<'div'>) {
   return <div {...props} role="list" />;
@@ -31,15 +31,14 @@ function ListFooter() {
 const components = { List: ListElement, Item: ItemElement, Footer: ListFooter };
 
 /** Unfolds the first card of that server's name; gives its entry's index, or 0 (the top) when there is none. */
-function unfoldEntry(entries: readonly ServersListEntry[], serverName: string | undefined): number {
+function unfoldEntry(entries: ServersListEntries, serverName: string | undefined): number {
   if (serverName === undefined) return 0;
-  const index = entries.findIndex(
-    (entry) => entry.kind === 'server' && entry.uiServer.server.name === serverName,
-  );
-  const entry = entries[index];
-  if (entry?.kind !== 'server') return 0;
-  entry.uiServer.isExpanded = true;
-  return index;
+  for (let index = 0; index < entries.serverCount; index++) {
+    if (entries.serverAt(index).name !== serverName) continue;
+    entries.rowOf(index).isExpanded = true;
+    return entries.entryIndexOf(index);
+  }
+  return 0;
 }
 
 /** One layout of servers by the list's rule. */
@@ -48,9 +47,7 @@ interface Layout {
   readonly servers: readonly Server[];
   /** How many servers `servers` had when laid out (the list may grow in place). */
   readonly length: number;
-  readonly entries: readonly ServersListEntry[];
-  /** Each ad slot's place among the ad slots, by entry index, so that a slot keeps its ad across layouts. */
-  readonly adOrdinals: Int32Array;
+  readonly entries: ServersListEntries;
 }
 
 /** The list's entries as they are on screen, and what they were laid out from. */
@@ -66,16 +63,16 @@ const NO_SERVERS: readonly Server[] = [];
 /** Whether `servers` begins with the very servers that `layout` laid out, in the same order. */
 function beginsWith(servers: readonly Server[], layout: Layout): boolean {
   if (servers.length < layout.length) return false;
-  let index = 0;
-  for (const entry of layout.entries) {
-    if (entry.kind === 'server' && entry.uiServer.server !== servers[index++]) return false;
+  const { entries } = layout;
+  for (let index = 0; index < entries.serverCount; index++) {
+    if (entries.serverAt(index) !== servers[index]) return false;
   }
   return true;
 }
 
 /** Lays `servers` out by the list's rule. */
 function layOut(servers: readonly Server[]): Layout {
-  return withAdOrdinals(servers, layoutEntries(servers));
+  return { servers, length: servers.length, entries: layoutEntries(servers) };
 }
 
 /**
@@ -85,16 +82,7 @@ function layOut(servers: readonly Server[]): Layout {
  */
 function grownFrom(previous: Layout, servers: readonly Server[]): Layout | undefined {
   if (!beginsWith(servers, previous)) return undefined;
-  return withAdOrdinals(servers, extendEntries(previous.entries, previous.length, servers));
-}
-
-function withAdOrdinals(servers: readonly Server[], entries: readonly ServersListEntry[]): Layout {
-  const adOrdinals = new Int32Array(entries.length);
-  let ads = 0;
-  for (let index = 0; index < entries.length; index++) {
-    if (entries[index]!.kind === 'ad') adOrdinals[index] = ads++;
-  }
-  return { servers, length: servers.length, entries, adOrdinals };
+  return { servers, length: servers.length, entries: previous.entries.grownTo(servers) };
 }
 
 /**
@@ -103,23 +91,19 @@ function withAdOrdinals(servers: readonly Server[], entries: readonly ServersLis
  */
 function withUnfoldedRows(layout: Layout, previous: Layout): Layout {
   const unfolded = new Map<Server, UiServer>();
-  for (const entry of previous.entries) {
-    if (entry.kind === 'server' && entry.uiServer.isExpanded) {
-      unfolded.set(entry.uiServer.server, entry.uiServer);
-    }
-  }
+  // In the list's order: of a server listed twice, its last unfolded row stands.
+  const made = [...previous.entries.madeRows()].sort(([a], [b]) => a - b);
+  for (const [, row] of made) if (row.isExpanded) unfolded.set(row.server, row);
   if (unfolded.size === 0) return layout;
-  let entries: ServersListEntry[] | undefined;
-  layout.entries.forEach((entry, index) => {
-    if (entry.kind !== 'server') return;
-    const row = unfolded.get(entry.uiServer.server);
-    if (row === undefined) return;
+  const { entries } = layout;
+  const moved = new Map<number, UiServer>();
+  for (let index = 0; index < entries.serverCount && unfolded.size > 0; index++) {
+    const row = unfolded.get(entries.serverAt(index));
+    if (row === undefined) continue;
     unfolded.delete(row.server);
-    if (row === entry.uiServer) return;
-    entries ??= [...layout.entries];
-    entries[index] = { kind: 'server', uiServer: row };
-  });
-  return entries ? { ...layout, entries } : layout;
+    if (entries.madeRows().get(index) !== row) moved.set(index, row);
+  }
+  return moved.size > 0 ? { ...layout, entries: entries.withRows(moved) } : layout;
 }
 
 interface Layouts {
@@ -222,7 +206,7 @@ export function ServersList({
   const growth = useStateHolder(controller.listGrowth);
   const growing = growth.growing && growth.list === servers;
   const onScreen = useEntriesOnScreen(servers, linkClearsQuery === undefined ? query : '');
-  const { entries, adOrdinals } = onScreen;
+  const { entries } = onScreen;
   // Once per list, on its first entries.
   const [focusIndex] = useState(() => unfoldEntry(entries, focusServer));
 
@@ -253,21 +237,24 @@ export function ServersList({
     <Virtuoso
       ref={virtuoso}
       className="sg-servers-list"
-      data={entries}
+      totalCount={entries.length}
+      context={entries}
       initialTopMostItemIndex={focusIndex}
       components={components}
       increaseViewportBy={400}
-      computeItemKey={(index, entry) => {
+      computeItemKey={(index, _item, laidOut) => {
+        const entry = laidOut.at(index);
         switch (entry.kind) {
           case 'server':
             return rowKey(entry.uiServer);
           case 'ad':
-            return `ad${adOrdinals[index]}`;
+            return `ad${laidOut.adOrdinalAt(index)}`;
           case 'addServer':
             return 'add';
         }
       }}
-      itemContent={(_index, entry) => {
+      itemContent={(index, _item, laidOut) => {
+        const entry = laidOut.at(index);
         switch (entry.kind) {
           case 'server':
             return <ServerListItem uiServer={entry.uiServer} controller={controller} />;

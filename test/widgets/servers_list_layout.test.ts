@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Server } from '../../src/models/server.ts';
-import {
-  extendEntries,
-  layoutEntries,
-  type ServersListEntry,
-} from '../../src/widgets/servers_list_layout.ts';
+import { UiServer } from '../../src/models/ui_server.ts';
+import { layoutEntries, ServersListEntries } from '../../src/widgets/servers_list_layout.ts';
 
 function servers(n: number): Server[] {
   return Array.from({ length: n }, (_, i) => new Server(`S${i + 1}`));
 }
 
 /** "S1 S2 ad S3 … add": one token per entry. */
-function shape(entries: readonly ServersListEntry[]): string {
-  return entries
+function shape(laidOut: ServersListEntries): string {
+  return laidOut
+    .toArray()
     .map((entry) =>
       entry.kind === 'server' ? entry.uiServer.server.name : entry.kind === 'ad' ? 'ad' : 'add',
     )
@@ -38,8 +36,8 @@ describe('layoutEntries', () => {
     const first = layoutEntries(list);
     const second = layoutEntries(list);
     expect(shape(second)).toBe(shape(first));
-    const rows = (entries: ServersListEntry[]) =>
-      entries.flatMap((e) => (e.kind === 'server' ? [e.uiServer] : []));
+    const rows = (entries: ServersListEntries) =>
+      entries.toArray().flatMap((e) => (e.kind === 'server' ? [e.uiServer] : []));
     rows(first).forEach((row, i) => {
       expect(row.server).toBe(list[i]);
       expect(row.isExpanded).toBe(false);
@@ -48,7 +46,7 @@ describe('layoutEntries', () => {
   });
 
   it('lays out 100 000 servers with an ad before every fifth after the first two', () => {
-    const entries = layoutEntries(servers(100_000));
+    const entries = layoutEntries(servers(100_000)).toArray();
     const ads = entries.filter((e) => e.kind === 'ad').length;
     expect(ads).toBe(Math.ceil((100_000 - 2) / 5));
     expect(entries.at(-1)?.kind).toBe('addServer');
@@ -56,9 +54,62 @@ describe('layoutEntries', () => {
   });
 });
 
-describe('extendEntries', () => {
-  const rows = (entries: readonly ServersListEntry[]) =>
-    entries.flatMap((e) => (e.kind === 'server' ? [e.uiServer] : []));
+describe('ServersListEntries', () => {
+  it.each([0, 1, 2, 3, 4, 7, 8, 12, 13, 31, 1_000])(
+    '%i servers: every entry worked out from its index agrees with the way back',
+    (n) => {
+      const list = servers(n);
+      const laidOut = layoutEntries(list);
+      let ads = 0;
+      laidOut.toArray().forEach((entry, index) => {
+        const serverIndex = laidOut.serverIndexAt(index);
+        if (entry.kind === 'server') {
+          expect(entry.uiServer.server).toBe(list[serverIndex]);
+          expect(laidOut.entryIndexOf(serverIndex)).toBe(index);
+        } else {
+          expect(serverIndex).toBe(-1);
+        }
+        if (entry.kind === 'ad') expect(laidOut.adOrdinalAt(index)).toBe(ads++);
+      });
+      expect(laidOut.toArray().filter((e) => e.kind === 'server')).toHaveLength(n);
+      expect(laidOut.at(laidOut.length - 1).kind).toBe('addServer');
+    },
+  );
+
+  it('makes a row only when asked for, and gives the same row after', () => {
+    const laidOut = layoutEntries(servers(100_000));
+    expect(laidOut.madeRows().size).toBe(0);
+    const row = laidOut.rowOf(70_000);
+    row.isExpanded = true;
+    const entry = laidOut.at(laidOut.entryIndexOf(70_000));
+    expect(entry.kind === 'server' && entry.uiServer).toBe(row);
+    expect(laidOut.madeRows().size).toBe(1);
+  });
+
+  it('keeps the servers it was laid out from when the list changes in place afterwards', () => {
+    const list = servers(4);
+    const laidOut = layoutEntries(list);
+    list.splice(0, 1);
+    list.push(new Server('late'));
+    expect(shape(laidOut)).toBe('S1 S2 ad S3 S4 add');
+  });
+
+  it('puts given rows in place of those servers, leaving the layout it came from as it was', () => {
+    const list = servers(8);
+    const laidOut = layoutEntries(list);
+    const first = laidOut.rowOf(0);
+    const replacement = new UiServer(list[6]!, true);
+    const merged = laidOut.withRows(new Map([[6, replacement]]));
+    expect(merged.rowOf(6)).toBe(replacement);
+    expect(merged.rowOf(0)).toBe(first);
+    expect(laidOut.madeRows().has(6)).toBe(false);
+    expect(shape(merged)).toBe(shape(laidOut));
+  });
+});
+
+describe('growing the entries', () => {
+  const rows = (laidOut: ServersListEntries) =>
+    laidOut.toArray().flatMap((e) => (e.kind === 'server' ? [e.uiServer] : []));
 
   it.each([
     { laidOut: 3, n: 3 },
@@ -71,10 +122,10 @@ describe('extendEntries', () => {
     const list = servers(n);
     const before = layoutEntries(list.slice(0, laidOut));
     const shapeBefore = shape(before);
-    before.forEach((entry) => {
+    before.toArray().forEach((entry) => {
       if (entry.kind === 'server') entry.uiServer.isExpanded = true;
     });
-    const grown = extendEntries(before, laidOut, list);
+    const grown = before.grownTo(list);
     expect(shape(grown)).toBe(shape(layoutEntries(list)));
     // The rows of the first servers are the very rows on screen; the new ones are fresh and folded.
     const grownRows = rows(grown);
@@ -96,7 +147,7 @@ describe('extendEntries', () => {
     const list = servers(Math.max(laidOut, n));
     const before = layoutEntries(list.slice(0, laidOut));
     const now = list.slice(0, n);
-    const grown = extendEntries(before, laidOut, now);
+    const grown = before.grownTo(now);
     expect(shape(grown)).toBe(shape(layoutEntries(now)));
     expect(rows(grown).map((row) => row.server)).toEqual(now);
   });

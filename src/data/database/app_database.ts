@@ -106,25 +106,21 @@ async function packCatalogue(
       await yieldToPage();
       sliceEnd = performance.now() + SLICE_MS;
     }
-    const record = recordOf(AllServer, servers[i]!);
+    // The values are taken from the server as `recordOf` takes them, without making a record for each: 100 000
+    // short-lived records keep the young generation collecting while the fresh list is being shown.
+    const server = servers[i]!;
+    const { name: serverName, link, icon: image, description } = server;
     // The check fails exactly when a field is absent; only then is it worth asking for its report.
-    const { serverName, link, image, descriptionRu, descriptionEn } = record;
-    if (
-      serverName === null ||
-      link === null ||
-      image === null ||
-      descriptionRu === null ||
-      descriptionEn === null
-    ) {
-      requireInsertable(table, record);
+    if (serverName == null || link == null || image == null) {
+      requireInsertable(table, recordOf(AllServer, server));
     }
     // Every checked record has all five columns, so they all share the first one's statement.
-    sql ??= upsertStatement(table, [...record.toColumns(true).keys()]);
+    sql ??= upsertStatement(table, [...recordOf(AllServer, server).toColumns(true).keys()]);
     packer.add(serverName!);
     packer.add(link!);
     packer.add(image!);
-    packer.add(descriptionRu!);
-    packer.add(descriptionEn!);
+    packer.add(description?.ru ?? '');
+    packer.add(description?.en ?? '');
     packer.endRun();
   }
   return [{ sql: sql!, texts: packer.finish(), bindings: UPSERT_BINDINGS, runs: servers.length }];

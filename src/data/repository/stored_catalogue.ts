@@ -3,6 +3,7 @@
  * and the host's validators of the response it came in. A text with the same digest would write the same rows.
  */
 import type { HttpValidators, PreferenceStore } from '../../platform/ports.ts';
+import { yieldToPage } from '../../platform/scheduling.ts';
 
 /** One value under one key, so that the digest and its validators are written and removed together. */
 export const STORED_CATALOGUE_KEY = 'catalogue_digest';
@@ -23,15 +24,20 @@ function hex(bytes: ArrayBuffer): string {
 /**
  * The SHA-256 of the list of the SHA-256s of the text's UTF-8, taken a million characters at a time (a cut
  * never falls inside a surrogate pair). Undefined where the page has no Web Crypto (an insecure origin): the
- * catalogue is then always written.
+ * catalogue is then always written. Chromium settles `digest` without letting other tasks in, so the page is
+ * given its turn before each piece: otherwise a 100 k catalogue is hashed in one task of a few hundred ms.
  */
-export async function catalogueDigest(text: string): Promise<string | undefined> {
+export async function catalogueDigest(
+  text: string,
+  pause: () => Promise<void> = yieldToPage,
+): Promise<string | undefined> {
   const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
   if (!subtle) return undefined;
   const encoder = new TextEncoder();
   const chunkDigests: ArrayBuffer[] = [];
   let start = 0;
   do {
+    await pause();
     let end = Math.min(text.length, start + DIGEST_CHUNK_CHARS);
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += 1;

@@ -364,8 +364,22 @@ export class TextPacker {
     const encoder = (utf8Encoder ??= new TextEncoder());
     // At most three bytes per UTF-16 unit; room is made first so that one call encodes the whole value.
     if (this.used + value.length * 3 > this.chunk.length) this.nextChunk(value.length * 3);
-    const { written } = encoder.encodeInto(value, this.chunk.subarray(this.used));
-    this.used += written;
+    // ASCII is copied unit by unit: a view for `encodeInto` is an object per value, and a catalogue has half a
+    // million values, whose views would keep the young generation collecting while the page shows the list.
+    const chunk = this.chunk;
+    const length = value.length;
+    let at = this.used;
+    let unit = 0;
+    while (unit < length) {
+      const code = value.charCodeAt(unit);
+      if (code >= 0x80) break;
+      chunk[at++] = code;
+      unit++;
+    }
+    if (unit < length) {
+      at = this.used + encoder.encodeInto(value, chunk.subarray(this.used)).written;
+    }
+    this.used = at;
     if (this.count === this.ends.length) this.ends = grown(this.ends, this.count + 1);
     this.ends[this.count++] = this.before + this.used;
   }
