@@ -30,13 +30,13 @@ const upwardImports = FLOORS.flatMap((floor, level) => {
   ];
 });
 
-/** Inside platform/: ports know no binding, shared bindings know neither platform's own, web and native stay apart. */
+/** Inside platform/: ports know no binding, common bindings know neither platform's own, web and native stay apart. */
 const platformZones = [
   {
     target: './src/platform/*.ts',
-    from: ['./src/platform/web/**', './src/platform/native/**', './src/platform/shared/**'],
+    from: ['./src/platform/web/**', './src/platform/native/**', './src/platform/common/**'],
   },
-  { target: './src/platform/shared', from: ['./src/platform/web', './src/platform/native'] },
+  { target: './src/platform/common', from: ['./src/platform/web', './src/platform/native'] },
   { target: './src/platform/web', from: ['./src/platform/native'] },
   { target: './src/platform/native', from: ['./src/platform/web'] },
 ];

@@ -1,5 +1,5 @@
 import type { Ads, BannerAd, InterstitialAd, InterstitialEvent } from '../ports.ts';
-import type { HouseAdSource, HouseBanner, HouseInterstitial } from '../shared/house_ads.ts';
+import type { HouseAdSource, HouseBanner, HouseInterstitial } from '../common/house_ads.ts';
 import { houseAdLayer, type HouseAdLabels } from './house_ad_views.tsx';
 
 let nextBannerId = 0;

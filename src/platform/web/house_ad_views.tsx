@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { HouseBanner, HouseInterstitial } from '../shared/house_ads.ts';
+import type { HouseBanner, HouseInterstitial } from '../common/house_ads.ts';
 
 /** Accessible names of the layer's own controls, in the UI language. */
 export interface HouseAdLabels {

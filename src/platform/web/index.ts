@@ -3,9 +3,9 @@
  * the composition root hands it in.
  */
 import type { Platform } from '../ports.ts';
-import { consoleLog } from '../shared/log.ts';
-import { HouseAdSource, houseNativeAds } from '../shared/house_ads.ts';
-import { capacitorPreferences } from '../shared/preferences.ts';
+import { consoleLog } from '../common/log.ts';
+import { HouseAdSource, houseNativeAds } from '../common/house_ads.ts';
+import { capacitorPreferences } from '../common/preferences.ts';
 import { houseAds } from './ads.ts';
 import { createWebAnalytics } from './analytics.ts';
 import { noBackButton } from './back_button.ts';

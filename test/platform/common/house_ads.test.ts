@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HouseAdSource, readInventory } from '../../../src/platform/shared/house_ads.ts';
+import { HouseAdSource, readInventory } from '../../../src/platform/common/house_ads.ts';
 
 const native = (headline: string, clickUrl = `https://ads.example/${headline}`) => ({
   headline,

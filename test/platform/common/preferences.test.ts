@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCapacitorPreferences, type PreferencesApi } from '../../../src/platform/shared/preferences.ts';
+import { createCapacitorPreferences, type PreferencesApi } from '../../../src/platform/common/preferences.ts';
 import { fakePlugin } from '../../support/fake_plugin.ts';
 
 /** A fake Preferences plugin over a map, recording its calls. */
