@@ -4,7 +4,14 @@
  * keep their callers' requests in order.
  */
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { emptyRows, RowSetBuilder, type ModuleMemory, type PackedRows } from './compact_values.ts';
+import {
+  decodeRows,
+  emptyRows,
+  rowsOfSet,
+  RowSetBuilder,
+  type ModuleMemory,
+  type PackedRows,
+} from './compact_values.ts';
 import {
   SqliteError,
   type BoundStatement,
@@ -14,12 +21,6 @@ import {
   type SqlValue,
   type TransactionResult,
 } from './driver.ts';
-
-/** Result rows in flat form: `values` holds row after row, `columns.length` values each. */
-export interface QueryResult {
-  readonly columns: readonly string[];
-  readonly values: SqlValue[];
-}
 
 type Param = string | null;
 
@@ -45,12 +46,6 @@ export const PART_ROWS = 4096;
 
 /** SQLite's "the text stays where it is until the statement is done with it": nothing is copied. */
 const SQLITE_STATIC = 0;
-
-let utf8: TextDecoder | undefined;
-
-function decodeUtf8(heap: Uint8Array, at: number, size: number): string {
-  return (utf8 ??= new TextDecoder('utf-8', { ignoreBOM: true })).decode(heap.subarray(at, at + size));
-}
 
 /**
  * The settings every connection starts with. A new file gets large pages (the setting is ignored by a file that
@@ -115,47 +110,22 @@ export class SqliteConnection {
     if (rc !== this.sqlite3.capi.SQLITE_OK) throw this.error();
   }
 
-  query(sql: string, params: readonly Param[] = []): QueryResult {
-    const { capi, wasm } = this.sqlite3;
-    const raw = wasm.exports as unknown as RowExports;
-    const stmt = this.prepare(sql);
-    try {
-      this.bind(stmt, params, 0, params.length);
-      const width = capi.sqlite3_column_count(stmt);
-      const columns: string[] = [];
-      for (let i = 0; i < width; i++) columns.push(capi.sqlite3_column_name(stmt, i));
-      const values: SqlValue[] = [];
-      for (;;) {
-        const rc = raw.sqlite3_step(stmt);
-        if (rc === capi.SQLITE_DONE) break;
-        if (rc !== capi.SQLITE_ROW) throw this.error();
-        for (let i = 0; i < width; i++) {
-          if (raw.sqlite3_column_type(stmt, i) === capi.SQLITE_TEXT) {
-            // Text pointer first: it may convert the value, and the byte count is of the converted text.
-            const at = raw.sqlite3_column_text(stmt, i);
-            values.push(decodeUtf8(wasm.heap8u(), at, raw.sqlite3_column_bytes(stmt, i)));
-          } else {
-            values.push(this.column(stmt, i));
-          }
-        }
-      }
-      return { columns, values };
-    } finally {
-      capi.sqlite3_finalize(stmt);
-    }
+  /** Runs a statement and gives every result row as an object keyed by column name. */
+  query(sql: string, params: readonly Param[] = []): Row[] {
+    return rowsOfSet(decodeRows(this.select(sql, undefined, params)));
   }
 
   /**
-   * Steps a statement without parameters and gives its rows as one row set; with `first`, its first rows are
-   * handed over as soon as they are stepped and the set given back holds the rows after them.
+   * Steps a statement and gives its rows as one row set; with `first`, its first rows are handed over as soon as
+   * they are stepped and the set given back holds the rows after them.
    */
-  select(sql: string, first?: FirstPackedRows): PackedRows {
+  select(sql: string, first?: FirstPackedRows, params: readonly Param[] = []): PackedRows {
     const { capi, wasm } = this.sqlite3;
     const raw = wasm.exports as unknown as RowExports;
     const stmt = this.prepare(sql);
     let rows: RowSetBuilder | undefined;
     try {
-      this.bind(stmt, [], 0, 0);
+      this.bind(stmt, params, 0, params.length);
       const width = capi.sqlite3_column_count(stmt);
       const columns: string[] = [];
       for (let i = 0; i < width; i++) columns.push(capi.sqlite3_column_name(stmt, i));
@@ -385,17 +355,4 @@ export class SqliteConnection {
     const { capi } = this.sqlite3;
     return new SqliteError(capi.sqlite3_extended_errcode(this.db), capi.sqlite3_errmsg(this.db));
   }
-}
-
-/** Turns flat result rows into one object per row, keyed by column name. */
-export function rowsOf({ columns, values }: QueryResult): Row[] {
-  const width = columns.length;
-  const rows: Row[] = [];
-  if (width === 0) return rows;
-  for (let at = 0; at < values.length; at += width) {
-    const row: Record<string, SqlValue> = {};
-    for (let i = 0; i < width; i++) row[columns[i]!] = values[at + i]!;
-    rows.push(row);
-  }
-  return rows;
 }

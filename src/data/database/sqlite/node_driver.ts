@@ -5,7 +5,7 @@
  */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { decodeRows } from './compact_values.ts';
-import { CONNECTION_SETUP, SqliteConnection, rowsOf } from './connection.ts';
+import { CONNECTION_SETUP, SqliteConnection } from './connection.ts';
 import type { SqliteDriver } from './driver.ts';
 
 export interface NodeDisk {
@@ -47,7 +47,7 @@ export function createNodeDriver(disk: NodeDisk = nodeDisk()): NodeSqliteDriver 
   return {
     open: (path) => request((c) => c.open(path)),
     exec: (sql) => request((c) => c.exec(sql)),
-    query: (sql, params) => request((c) => rowsOf(c.query(sql, params))),
+    query: (sql, params) => request((c) => c.query(sql, params)),
     // The first rows are handed over synchronously, inside the same request.
     select: (sql, first) =>
       request((c) =>

@@ -3,9 +3,8 @@
  * type per driver operation, named after it, and a transaction is a single request. A request may send parts
  * of its answer ahead of the answer itself.
  */
-import type { QueryResult } from './connection.ts';
 import type { PackedRows } from './compact_values.ts';
-import type { BoundStatement, DatabaseHold, RunResult, TransactionResult } from './driver.ts';
+import type { BoundStatement, DatabaseHold, Row, RunResult, TransactionResult } from './driver.ts';
 
 type Params = readonly (string | null)[];
 
@@ -20,7 +19,7 @@ export interface Reply {
 export type DatabaseHandlers = {
   open(args: { path: string }): Promise<void>;
   exec(args: { sql: string }): Promise<void>;
-  query(args: { sql: string; params: Params }): Promise<QueryResult>;
+  query(args: { sql: string; params: Params }): Promise<Row[]>;
   /**
    * With `firstRows`, the first rows come ahead as one part (packed rows too); with `inParts` as well, the rows
    * after them follow in parts as they are read. The result holds the rows no part held.

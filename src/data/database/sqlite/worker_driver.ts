@@ -3,7 +3,6 @@
  * sends one request per operation and gets the answers in the same order.
  */
 import { decodeRows, decodeRowsInSlices, type PackedRows } from './compact_values.ts';
-import { rowsOf } from './connection.ts';
 import {
   SqliteError,
   type BoundStatement,
@@ -146,7 +145,7 @@ export function workerDriver(client: WorkerClient<DatabaseHandlers>, openingPath
       return early ?? client.send('open', { path });
     },
     exec: (sql) => client.send('exec', { sql }),
-    query: async (sql, params = []) => rowsOf(await client.send('query', { sql, params })),
+    query: (sql, params = []) => client.send('query', { sql, params }),
     select: async (sql, first) => {
       let isFirst = true;
       // Each part is decoded as it arrives, in a task of its own, while the worker reads the next.
