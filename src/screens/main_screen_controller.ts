@@ -240,13 +240,8 @@ export class MainScreenController {
         cubit.setResource(new Resource(true, first, false));
         this.listGrowth.grew(first, true);
       });
-      if (shown === undefined) {
-        if (rows.length === 0) return;
-        this.allServersList = rows.map((row) => serverFromRow(row, false));
-        performance.mark('stablegate:stored-servers-read');
-        cubit.setResource(new Resource(true, this.allServersList, false));
-        return;
-      }
+      // A catalogue with rows always hands its first ones over; none were: nothing is stored.
+      if (shown === undefined) return;
       await this.#appendStoredRows(shown, rows);
     } finally {
       // Whatever became of the read, nothing more comes to the list shown.

@@ -265,9 +265,7 @@ export class AppDatabase extends AppDatabaseSchema {
 
   /** Runs operations one at a time, in the order they were started, each after the opening. */
   private enqueue<T>(operation: (driver: SqliteDriver) => Promise<T>): Promise<T> {
-    const result = this.tail.then(async () => operation(await this.opened()));
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.enqueueAfter(Promise.resolve(), (driver) => operation(driver));
   }
 
   /**
