@@ -78,15 +78,16 @@ export interface HttpTransport {
   /**
    * With `limits`, fails with DownloadTimeoutError when the whole response takes longer, and with
    * DownloadTooLargeError once the body passes the size (as far as the binding can count it while it arrives).
-   * The limits alone may stand in place of the options.
    */
-  get(url: string, options?: HttpLimits | HttpGetOptions): Promise<HttpResponse>;
+  get(url: string, options?: HttpGetOptions): Promise<HttpResponse>;
 }
 
-/** The options, whichever way they were given. */
-export function httpGetOptions(options: HttpLimits | HttpGetOptions | undefined): HttpGetOptions {
-  if (options === undefined) return {};
-  return 'timeoutMs' in options ? { limits: options } : options;
+/** A response's validators, read with `header` (a lookup by lower-case name); undefined when it has none. */
+export function httpValidatorsOf(header: (name: string) => string | undefined): HttpValidators | undefined {
+  const etag = header('etag');
+  const lastModified = header('last-modified');
+  if (etag === undefined && lastModified === undefined) return undefined;
+  return { ...(etag !== undefined && { etag }), ...(lastModified !== undefined && { lastModified }) };
 }
 
 export interface AdTargeting {

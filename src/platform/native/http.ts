@@ -5,7 +5,7 @@ import {
   isOverUtf8Size,
   type HttpLimits,
 } from '../download_limits.ts';
-import { httpGetOptions, type HttpResponse, type HttpTransport, type HttpValidators } from '../ports.ts';
+import { httpValidatorsOf, type HttpResponse, type HttpTransport, type HttpValidators } from '../ports.ts';
 
 export type NativeHttpApi = Pick<typeof CapacitorHttp, 'get'>;
 
@@ -23,13 +23,6 @@ function conditionalHeaders(validators: HttpValidators | undefined): Record<stri
   if (validators?.etag !== undefined) headers['If-None-Match'] = validators.etag;
   if (validators?.lastModified !== undefined) headers['If-Modified-Since'] = validators.lastModified;
   return Object.keys(headers).length > 0 ? headers : undefined;
-}
-
-function validatorsOf(headers: Readonly<Record<string, string>>): HttpValidators | undefined {
-  const etag = header(headers, 'etag');
-  const lastModified = header(headers, 'last-modified');
-  if (etag === undefined && lastModified === undefined) return undefined;
-  return { ...(etag !== undefined && { etag }), ...(lastModified !== undefined && { lastModified }) };
 }
 
 /**
@@ -54,7 +47,7 @@ export function createNativeHttp(http: NativeHttpApi): HttpTransport {
     if (limits && isOverUtf8Size(body, limits.maxBytes))
       throw new DownloadTooLargeError(url, limits.maxBytes);
     const responseHeaders = response.headers ?? {};
-    const kept = validatorsOf(responseHeaders);
+    const kept = httpValidatorsOf((name) => header(responseHeaders, name));
     return {
       status: response.status,
       contentType: header(responseHeaders, 'content-type'),
@@ -64,8 +57,7 @@ export function createNativeHttp(http: NativeHttpApi): HttpTransport {
   }
 
   return {
-    get(url, options) {
-      const { limits, validators } = httpGetOptions(options);
+    get(url, { limits, validators } = {}) {
       const answer = get(url, limits, validators);
       if (!limits) return answer;
       // The plugin's own time-outs are per connection and per read; the limit is for the whole response.

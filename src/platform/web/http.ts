@@ -1,5 +1,5 @@
 import { DownloadTimeoutError, DownloadTooLargeError, type HttpLimits } from '../download_limits.ts';
-import { httpGetOptions, type HttpResponse, type HttpTransport, type HttpValidators } from '../ports.ts';
+import { httpValidatorsOf, type HttpResponse, type HttpTransport } from '../ports.ts';
 
 /**
  * Reads the body, counting bytes as they arrive: a body past the limit is cancelled there, so a host that
@@ -27,15 +27,8 @@ async function readLimited(response: Response, url: string, maxBytes: number): P
   return parts.join('');
 }
 
-function validatorsOf(headers: Headers): HttpValidators | undefined {
-  const etag = headers.get('etag') ?? undefined;
-  const lastModified = headers.get('last-modified') ?? undefined;
-  if (etag === undefined && lastModified === undefined) return undefined;
-  return { ...(etag !== undefined && { etag }), ...(lastModified !== undefined && { lastModified }) };
-}
-
 function responseOf(response: Response, body: string): HttpResponse {
-  const validators = validatorsOf(response.headers);
+  const validators = httpValidatorsOf((name) => response.headers.get(name) ?? undefined);
   return {
     status: response.status,
     contentType: response.headers.get('content-type') ?? undefined,
@@ -67,8 +60,7 @@ async function limitedGet(url: string, limits: HttpLimits): Promise<HttpResponse
  */
 export const fetchHttp: HttpTransport = {
   async get(url, options): Promise<HttpResponse> {
-    const { limits } = httpGetOptions(options);
-    if (limits) return limitedGet(url, limits);
+    if (options?.limits) return limitedGet(url, options.limits);
     const response = await fetch(url);
     return responseOf(response, await response.text());
   },

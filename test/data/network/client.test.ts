@@ -9,7 +9,6 @@ import {
 import { refusedUrl, startCatalogueServer, type CatalogueServer } from '../../support/catalogue_server.ts';
 import { installFakePlatform } from '../../support/fake_platform.ts';
 import { installPlatform as installPlatformWith } from '../../../src/platform/platform.ts';
-import { httpGetOptions } from '../../../src/platform/ports.ts';
 
 const catalogue = [{ name: 'Aurora', link: 'https://aurora.example/' }];
 
@@ -84,7 +83,7 @@ describe('Client.loadServerList', () => {
     installPlatformWith({
       ...fake,
       http: {
-        get: (url, options) => (seen.push(httpGetOptions(options).limits), fake.http.get(url, options)),
+        get: (url, options) => (seen.push(options?.limits), fake.http.get(url, options)),
       },
     });
     host.respond({ contentType: 'application/json', body: '[]' });

@@ -55,7 +55,7 @@ describe('native HTTP transport', () => {
       const fake = fakePlugin<NativeHttpApi>({
         get: () => Promise.resolve({ status: 200, headers: {}, data: '[]', url: URL }),
       });
-      await createNativeHttp(fake.plugin).get(URL, limits);
+      await createNativeHttp(fake.plugin).get(URL, { limits });
       expect(fake.calls).toEqual([
         ['get', { url: URL, responseType: 'text', connectTimeout: 50, readTimeout: 50 }],
       ]);
@@ -64,7 +64,7 @@ describe('native HTTP transport', () => {
     it('stops waiting for an answer that takes longer than the whole limit, and hears nothing of it after', async () => {
       const answer = deferred<never>();
       const fake = fakePlugin<NativeHttpApi>({ get: () => answer.promise });
-      await expect(createNativeHttp(fake.plugin).get(URL, limits)).rejects.toBeInstanceOf(
+      await expect(createNativeHttp(fake.plugin).get(URL, { limits })).rejects.toBeInstanceOf(
         DownloadTimeoutError,
       );
       // A late failure of the native request must not surface as an unhandled rejection.
@@ -80,7 +80,7 @@ describe('native HTTP transport', () => {
       const fake = fakePlugin<NativeHttpApi>({
         get: () => Promise.resolve({ status: 200, headers: {}, data, url: URL }),
       });
-      await expect(createNativeHttp(fake.plugin).get(URL, limits)).rejects.toBeInstanceOf(
+      await expect(createNativeHttp(fake.plugin).get(URL, { limits })).rejects.toBeInstanceOf(
         DownloadTooLargeError,
       );
     });
@@ -90,7 +90,7 @@ describe('native HTTP transport', () => {
       const fake = fakePlugin<NativeHttpApi>({
         get: () => Promise.resolve({ status: 200, headers: {}, data, url: URL }),
       });
-      await expect(createNativeHttp(fake.plugin).get(URL, limits)).resolves.toMatchObject({ body: data });
+      await expect(createNativeHttp(fake.plugin).get(URL, { limits })).resolves.toMatchObject({ body: data });
     });
   });
 });
