@@ -146,11 +146,16 @@ export interface PackedRows {
   readonly others: readonly SqlValue[];
 }
 
+/** The distinct buffers under `views`, to move to the other side rather than copy. */
+export function movableBuffers(views: Iterable<ArrayBufferView>): ArrayBuffer[] {
+  const buffers = new Set<ArrayBufferLike>();
+  for (const view of views) buffers.add(view.buffer);
+  return [...buffers].filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer);
+}
+
 /** The buffers of a packed result, to move rather than copy. */
 export function buffersOfRows(rows: PackedRows): ArrayBuffer[] {
-  const buffers = new Set<ArrayBufferLike>([rows.lengths.buffer, rows.byteLengths.buffer]);
-  for (const bytes of rows.bytes) buffers.add(bytes.buffer);
-  return [...buffers].filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer);
+  return movableBuffers([rows.lengths, rows.byteLengths, ...rows.bytes]);
 }
 
 /** Collects a result's values as they are stepped, straight from the module's memory, per column. */

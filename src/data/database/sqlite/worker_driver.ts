@@ -2,7 +2,7 @@
  * The browser driver: the page's side of the database worker. The connection lives in the worker; the page
  * sends one request per operation and gets the answers in the same order.
  */
-import { decodeRows, decodeRowsInSlices, type PackedRows } from './compact_values.ts';
+import { decodeRows, decodeRowsInSlices, movableBuffers, type PackedRows } from './compact_values.ts';
 import {
   SqliteError,
   type BoundStatement,
@@ -121,13 +121,11 @@ export function connectWorker<H extends HandlerMap = DatabaseHandlers>(worker: W
 
 /** The buffers of packed statements, moved to the worker: the page has no use for them once they are sent. */
 function buffersOf(statements: readonly BoundStatement[]): Transferable[] {
-  const buffers = new Set<ArrayBufferLike>();
-  for (const statement of statements) {
-    if (!('texts' in statement)) continue;
-    for (const chunk of statement.texts.chunks) buffers.add(chunk.buffer);
-    buffers.add(statement.texts.ends.buffer);
-  }
-  return [...buffers].filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer);
+  return movableBuffers(
+    statements.flatMap((statement) =>
+      'texts' in statement ? [...statement.texts.chunks, statement.texts.ends] : [],
+    ),
+  );
 }
 
 /**
