@@ -5,7 +5,7 @@
  * The sample host answers the catalogue on the same origin, as `vite preview` does.
  */
 import { createHash } from 'node:crypto';
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
@@ -97,6 +97,11 @@ export async function startStaticHost(outDir: string): Promise<StaticHost> {
     prepared.set(file, entry);
     return entry;
   };
+
+  // Compressed ahead, as a host's deploy step does: brotli at its best level takes seconds for the wasm.
+  for (const entry of readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile()) prepare(join(entry.parentPath, entry.name));
+  }
 
   const serveFile = (req: IncomingMessage, res: ServerResponse, path: string): void => {
     const relative = normalize(decodeURIComponent(path === '/' ? '/index.html' : path));
