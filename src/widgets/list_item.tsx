@@ -17,6 +17,9 @@ import { UiUtils } from '../utils/ui_utils.ts';
 import { assetUrl } from '../ui/assets.ts';
 import { ShareButton } from './share_button.tsx';
 
+/** Height ÷ width of down_arrow.png (64 × 40), so that its box is known before the picture arrives. */
+const ARROW_ASPECT = 40 / 64;
+
 // The card changes records it shares with the controller's lists on purpose: that is how the controller and
 // every other view of a server see the change without a publication.
 function flipExpanded(uiServer: UiServer): void {
@@ -148,8 +151,9 @@ function NoExpandedContent({
         <img
           src={assetUrl('down_arrow.png')}
           alt=""
+          width={size(20)}
+          height={size(20 * ARROW_ASPECT)}
           style={{
-            width: size(20),
             transform: arrowTurned ? 'rotate(-0.5turn)' : 'rotate(0turn)',
             transition: animate ? 'transform 300ms linear' : 'none',
           }}
@@ -239,7 +243,8 @@ function ExpandedContent({ server, controller }: { server: Server; controller: M
             <img
               src={assetUrl(isInFavs ? 'star_fill.png' : 'star.png')}
               alt=""
-              style={{ width: size(20), height: size(20) }}
+              width={size(20)}
+              height={size(20)}
             />
           </button>
         </div>
