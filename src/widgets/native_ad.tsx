@@ -69,18 +69,16 @@ export function ratingInHalves(rating: number): number {
 /** Five stars, each filled as far as the rating reaches: whole, half or not at all. */
 function RatingStars({ rating, fontSize }: { rating: number; fontSize: number }) {
   return (
-    <span
-      className="sg-native-ad__rating"
-      style={{ fontSize }}
-      aria-label={`${rating} / 5`}
-      role="img"
-    >
+    <span className="sg-native-ad__rating" style={{ fontSize }} aria-label={`${rating} / 5`} role="img">
       {[0, 1, 2, 3, 4].map((index) => (
         <span key={index} className="sg-native-ad__star">
           ★
           <span
             className="sg-native-ad__star-fill"
-            style={{ color: adOptions.ratingColor, width: `${Math.max(0, Math.min(1, rating - index)) * 100}%` }}
+            style={{
+              color: adOptions.ratingColor,
+              width: `${Math.max(0, Math.min(1, rating - index)) * 100}%`,
+            }}
           >
             ★
           </span>

@@ -13,7 +13,10 @@ export interface HouseInterstitial {
   readonly translations?: AdTranslations<HouseInterstitialTexts>;
 }
 
-export type HouseInterstitialTexts = Pick<HouseInterstitial, 'headline' | 'body' | 'imageUrl' | 'callToAction'>;
+export type HouseInterstitialTexts = Pick<
+  HouseInterstitial,
+  'headline' | 'body' | 'imageUrl' | 'callToAction'
+>;
 
 export interface HouseBanner {
   readonly text: string;
