@@ -5,8 +5,12 @@ import { sampleCatalogueHost } from './dev/sample_host.ts';
 import { checkCatalogueOrigin } from './src/config/catalogue_origin.ts';
 import { contentSecurityPolicy, type PolicySettings } from './src/config/content_security_policy.ts';
 import { checkCatalogueTimeout } from './src/config/download_limits.ts';
+import { catalogueConnectionHint } from './src/config/page_hints.ts';
 
-/** Writes the policy into the production index.html, after the charset and ahead of every script. */
+/**
+ * Writes the policy into the production index.html, after the charset and ahead of every script, and the
+ * connection to the catalogue's host after it.
+ */
 function contentSecurityPolicyMeta(settings: PolicySettings): Plugin {
   const charset = /<meta charset="UTF-8" \/>/i;
   return {
@@ -16,9 +20,12 @@ function contentSecurityPolicyMeta(settings: PolicySettings): Plugin {
     transformIndexHtml(html) {
       if (!charset.test(html)) throw new Error('index.html has no <meta charset> to put the policy after');
       const content = contentSecurityPolicy(settings).replace(/"/g, '&quot;');
+      const hint = catalogueConnectionHint(settings.catalogueOrigin);
       return html.replace(
         charset,
-        (meta) => `${meta}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`,
+        (meta) =>
+          `${meta}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />` +
+          (hint ? `\n    ${hint}` : ''),
       );
     },
   };

@@ -17,6 +17,8 @@ import { assetUrl } from '../ui/assets.ts';
 import { ShareButton } from './share_button.tsx';
 
 const FIRST_START_KEY = 'first_start';
+/** Height ÷ width of down_arrow.png (64 × 40), so that its box is known before the picture arrives. */
+const ARROW_ASPECT = 40 / 64;
 
 // The card changes records it shares with the controller's lists on purpose: that is how the controller and
 // every other view of a server see the change without a publication.
@@ -149,8 +151,9 @@ function NoExpandedContent({
         <img
           src={assetUrl('down_arrow.png')}
           alt=""
+          width={size(20)}
+          height={size(20 * ARROW_ASPECT)}
           style={{
-            width: size(20),
             transform: arrowTurned ? 'rotate(-0.5turn)' : 'rotate(0turn)',
             transition: animate ? 'transform 300ms linear' : 'none',
           }}
@@ -240,7 +243,8 @@ function ExpandedContent({ server, controller }: { server: Server; controller: M
             <img
               src={assetUrl(isInFavs ? 'star_fill.png' : 'star.png')}
               alt=""
-              style={{ width: size(20), height: size(20) }}
+              width={size(20)}
+              height={size(20)}
             />
           </button>
         </div>
