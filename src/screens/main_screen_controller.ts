@@ -10,6 +10,7 @@ import { Resource } from '../models/resource.ts';
 import type { Server } from '../models/server.ts';
 import type { HttpLimits } from '../platform/download_limits.ts';
 import { platform } from '../platform/platform.ts';
+import { SerialQueue } from '../platform/scheduling.ts';
 import { ListGrowth } from '../state/list_growth.ts';
 import { LoadFailureCubit } from '../state/load_failure_cubit.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
@@ -49,7 +50,7 @@ export class MainScreenController {
   /** The records made from stored custom servers: their names are this device's own, their addresses are not. */
   readonly #customServers = new WeakSet<Server>();
   /** Custom servers are saved one at a time, so that two saves can never pick the same number. */
-  #customSaves: Promise<void> = Promise.resolve();
+  readonly #customSaves = new SerialQueue();
   /** The running start-up road (stored data, then the start of the download), while it runs. */
   #road: Promise<void> | undefined;
   readonly #context: ScreenContext | undefined;
@@ -170,15 +171,13 @@ export class MainScreenController {
 
   /** Stores the typed address as a new custom server among the favourites. */
   saveCustomSever(link: string, context: ScreenContext): Promise<void> {
-    const save = this.#customSaves.then(async () => {
+    return this.#customSaves.run(async () => {
       await this.database.insertCustomServer(await newCustomServer(this.database, link));
       this.favServersList.length = 0;
       await this._getFavServers();
       if (this.isFavourite) this.#publishFavourites();
       else platform().toasts.showShort(S.of(context).added_custom_server_message);
     });
-    this.#customSaves = save.catch(() => {});
-    return save;
   }
 
   /** Whether the record is one of the player's custom servers (not a catalogue server that looks like one). */

@@ -1,5 +1,5 @@
 import type { Server } from '../models/server.ts';
-import { yieldToPage } from '../platform/scheduling.ts';
+import { runSlice, yieldToPage } from '../platform/scheduling.ts';
 import { StateHolder } from './state_holder.ts';
 
 /** A list that grows in place, its length when last told, and whether more is still to come. */
@@ -9,8 +9,6 @@ export interface GrownList {
   readonly growing: boolean;
 }
 
-/** How long one slice of turning the rest of the stored rows into records may keep the page busy. */
-const APPEND_SLICE_MS = 8;
 /** How often the list on screen is told of the rows appended so far. */
 const GROWTH_TOLD_EVERY_MS = 50;
 
@@ -67,14 +65,15 @@ export class ListGrowth extends StateHolder<GrownList> {
     isWanted: (list: Server[]) => boolean,
   ): Promise<boolean> {
     let next = list.length;
+    const step = (): boolean => {
+      if (next >= rows.length) return false;
+      list.push(toServer(rows[next++]!));
+      return true;
+    };
     let toldAt = performance.now();
     while (next < rows.length) {
       if (!isWanted(list)) return false;
-      const deadline = performance.now() + APPEND_SLICE_MS;
-      do {
-        list.push(toServer(rows[next++]!));
-      } while (next < rows.length && ((next & 255) !== 0 || performance.now() < deadline));
-      if (next === rows.length) break;
+      if (runSlice(step, { checkEvery: 256 })) break;
       // Each telling lays out the new servers of a long list; a few suffice, as they land below the screen.
       const now = performance.now();
       if (now - toldAt >= GROWTH_TOLD_EVERY_MS) {

@@ -5,7 +5,7 @@
 import { serversFromJsonInSlices, type Server } from '../../models/server.ts';
 import { platform } from '../../platform/platform.ts';
 import type { HttpValidators, PreferenceStore } from '../../platform/ports.ts';
-import { yieldToPage } from '../../platform/scheduling.ts';
+import { SerialQueue, yieldToPage } from '../../platform/scheduling.ts';
 import type { AppDatabase } from '../database/app_database.ts';
 import { serverFromRow } from '../database/server_rows.ts';
 import { NOT_MODIFIED, type JsonResponse } from '../network/client.ts';
@@ -31,7 +31,7 @@ export class CatalogueFreshness {
    */
   lastStore: Promise<void> | undefined;
   /** Stores run one after another, each from forgetting the old digest to saving its own. */
-  #stores: Promise<void> = Promise.resolve();
+  readonly #stores = new SerialQueue();
   /** The digest of the catalogue text whose write committed in this run. */
   #storedThisRun: string | undefined;
   /** A request of the catalogue started before this object was, waiting to be taken. */
@@ -74,9 +74,7 @@ export class CatalogueFreshness {
     }
     const servers = await serversFromJsonInSlices(response.data, yieldToPage);
     for (const server of servers) server.isInFavs = false;
-    const store = this.#stores.then(() => this.#store(servers, response));
-    this.#stores = store.catch(() => undefined);
-    this.lastStore = store;
+    this.lastStore = this.#stores.run(() => this.#store(servers, response));
     return servers;
   }
 
