@@ -2,6 +2,7 @@ import { useId, useLayoutEffect, useReducer, useState } from 'react';
 import type { Server } from '../models/server.ts';
 import type { UiServer } from '../models/ui_server.ts';
 import { platform } from '../platform/platform.ts';
+import { SETTINGS, readBool, writeBool } from '../platform/settings.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
 import { isGameLink } from '../models/web_address.ts';
 import { openGameWebView } from '../screens/webview_screen.tsx';
@@ -16,7 +17,6 @@ import { UiUtils } from '../utils/ui_utils.ts';
 import { assetUrl } from '../ui/assets.ts';
 import { ShareButton } from './share_button.tsx';
 
-const FIRST_START_KEY = 'first_start';
 /** Height ÷ width of down_arrow.png (64 × 40), so that its box is known before the picture arrives. */
 const ARROW_ASPECT = 40 / 64;
 
@@ -188,9 +188,9 @@ async function onPlay(server: Server, context: BuildContext): Promise<void> {
   }
   const name = server.name ?? '';
   const preferences = await platform().preferences.obtain();
-  if (preferences.getBool(FIRST_START_KEY) === undefined) {
+  if (readBool(preferences, SETTINGS.firstStart) === undefined) {
     void AnalyticUtils.registerFirstOpenServer(name);
-    void preferences.setBool(FIRST_START_KEY, false);
+    void writeBool(preferences, SETTINGS.firstStart, false);
   }
   void AdUtils.showInterstitialAd();
   void AnalyticUtils.registerOpenServer(name);

@@ -6,9 +6,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../src/data/database/app_database.ts';
 import { SqliteError } from '../../src/data/database/sqlite/driver.ts';
 import { createNodeDriver } from '../../src/data/database/sqlite/node_driver.ts';
-import { STORED_CATALOGUE_KEY } from '../../src/data/repository/stored_catalogue.ts';
 import { createNativeHttp, type NativeHttpApi } from '../../src/platform/native/http.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
+import { SETTINGS } from '../../src/platform/settings.ts';
 import { Description, Server } from '../../src/models/server.ts';
 import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
 import { ServersCubit } from '../../src/state/servers_cubit.ts';
@@ -162,7 +162,7 @@ describe('a restart with a catalogue', () => {
         continue;
       }
       if (start.failWrite) {
-        expect(fake.preferenceTexts.has(STORED_CATALOGUE_KEY)).toBe(false);
+        expect(fake.preferenceTexts.has(SETTINGS.storedCatalogue.key)).toBe(false);
       } else {
         held = start.catalogue;
       }
