@@ -47,6 +47,10 @@ const KEYS = [
   'search_hint',
   'share_title',
   'unknown_server_message',
+  'ad_badge',
+  'still_failing_message',
+  'open_unframed',
+  'not_kept_offline_message',
 ] as const;
 
 const ENGLISH: Record<(typeof KEYS)[number], string> = {
@@ -79,6 +83,10 @@ const ENGLISH: Record<(typeof KEYS)[number], string> = {
   search_hint: 'Search servers',
   share_title: 'Share',
   unknown_server_message: 'Server not found',
+  ad_badge: 'Ad',
+  still_failing_message: 'Still no server list: check the connection',
+  open_unframed: 'Open the app in a window of its own',
+  not_kept_offline_message: 'The servers could not be kept for offline use: the device storage is full',
 };
 
 const RUSSIAN: Record<(typeof KEYS)[number], string> = {
@@ -111,6 +119,10 @@ const RUSSIAN: Record<(typeof KEYS)[number], string> = {
   search_hint: 'Поиск серверов',
   share_title: 'Поделиться',
   unknown_server_message: 'Сервер не найден',
+  ad_badge: 'Реклама',
+  still_failing_message: 'Список серверов всё ещё не загружен: проверьте подключение',
+  open_unframed: 'Открыть приложение в отдельном окне',
+  not_kept_offline_message: 'Сервера не удалось сохранить для работы без сети: память устройства заполнена',
 };
 
 function textsOf(s: S): Record<string, string> {
