@@ -260,6 +260,22 @@ describe('in the shells, a catalogue the host says is unchanged', () => {
     expect(controller.allServersList.map((server) => server.isInFavs)).toEqual([false, true]);
   });
 
+  it('takes a request handed in before the start; one answered 304 for a new file is asked again in full', async () => {
+    const { etag, sent } = nativeHost(CATALOGUES.A);
+    await run(databaseFile().open().database, URL);
+    const { database, calls } = databaseFile().open();
+    const cubit = new ServersCubit();
+    const controller = new MainScreenController(cubit, 'en', { database, catalogueUrl: URL });
+    // Started at the app's entry, before the file was open, with the validators the preferences hold.
+    controller.freshness.handIn(controller.repository.loadServerList({ etag }));
+    await controller.getServers(cubit);
+    await controller.catalogueDownload;
+    await controller.catalogueStore;
+    expect(sent()).toEqual([undefined, { 'If-None-Match': etag }, undefined]);
+    expect(writes(calls)).toBe(1);
+    expect((cubit.state.data ?? []).map((server) => server.name)).toEqual(['Aurora', 'Borealis']);
+  });
+
   it('is not asked for conditionally on a new file, whatever the preferences hold', async () => {
     const { sent } = nativeHost(CATALOGUES.A);
     await run(databaseFile().open().database, URL);
