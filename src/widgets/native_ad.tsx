@@ -69,7 +69,7 @@ function NativeAdView({ ad }: { ad: NativeAdContent }) {
   return (
     <div className="sg-native-ad__content">
       <div className="sg-native-ad__top">
-        {ad.iconUrl && <img className="sg-native-ad__icon" src={ad.iconUrl} alt="" />}
+        {ad.iconUrl && <img className="sg-native-ad__icon" src={ad.iconUrl} alt="" width={44} height={44} />}
         <div className="sg-native-ad__titles">
           <span className="sg-native-ad__label" style={{ ...adOptions.label, fontSize: size(12) }}>
             Ad

@@ -61,6 +61,16 @@ export const MESSAGES = {
   search_hint: { en: 'Search servers', ru: 'Поиск серверов' },
   share_title: { en: 'Share', ru: 'Поделиться' },
   unknown_server_message: { en: 'Server not found', ru: 'Сервер не найден' },
+  ad_badge: { en: 'Ad', ru: 'Реклама' },
+  still_failing_message: {
+    en: 'Still no server list: check the connection',
+    ru: 'Список серверов всё ещё не загружен: проверьте подключение',
+  },
+  open_unframed: { en: 'Open the app in a window of its own', ru: 'Открыть приложение в отдельном окне' },
+  not_kept_offline_message: {
+    en: 'The servers could not be kept for offline use: the device storage is full',
+    ru: 'Сервера не удалось сохранить для работы без сети: память устройства заполнена',
+  },
 } as const satisfies Rows;
 
 export const LABELS = {

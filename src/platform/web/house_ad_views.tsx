@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ListenerSet } from '../listener_set.ts';
 import type { HouseBanner, HouseInterstitial } from '../common/house_ads.ts';
 
 /** Accessible names of the layer's own controls, in the UI language. */
@@ -25,20 +26,17 @@ interface LayerState {
  */
 class HouseAdLayer {
   private state: LayerState = {};
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private mounted = false;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): LayerState => this.state;
 
   set(change: Partial<LayerState>): void {
     this.mount();
     this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.tell();
   }
 
   private mount(): void {

@@ -4,11 +4,8 @@
  * set of one string per column; and packed texts (every value of a batch encoded as UTF-8 into one buffer,
  * plus where each ends). Both cross as a few values, whatever the number of rows.
  */
-import { yieldToPage } from '../../../platform/scheduling.ts';
+import { forEachInSlices } from '../../../platform/scheduling.ts';
 import { NOT_TEXT, type PackedTexts, type Row, type RowSet, type SqlValue } from './driver.ts';
-
-/** How long decoding may keep the page busy before it lets the page in. */
-const DECODE_SLICE_MS = 8;
 
 let utf8Decoder: TextDecoder | undefined;
 let utf8Encoder: TextEncoder | undefined;
@@ -279,14 +276,7 @@ export function decodeRows(rows: PackedRows): RowSet {
 /** As `decodeRows`, letting the page handle input and paint between columns of a large result. */
 export async function decodeRowsInSlices(rows: PackedRows): Promise<RowSet> {
   const texts: string[] = [];
-  let sliceEnd = performance.now() + DECODE_SLICE_MS;
-  for (let column = 0; column < rows.bytes.length; column++) {
-    if (column > 0 && performance.now() > sliceEnd) {
-      await yieldToPage();
-      sliceEnd = performance.now() + DECODE_SLICE_MS;
-    }
-    texts.push(decodeColumn(rows, column));
-  }
+  await forEachInSlices(rows.bytes.length, (column) => texts.push(decodeColumn(rows, column)));
   return rowSetOf(rows, texts);
 }
 
