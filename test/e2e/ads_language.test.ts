@@ -55,12 +55,12 @@ it.each([
 
     const card = await app.findCard('Lantern Row');
     await card.expand();
-    await card.playButton(app.texts.play).click();
+    await card.playButton().click();
     const interstitial = app.interstitial;
     await interstitial.getByRole('heading', { name: want.interstitial, exact: true }).waitFor();
     await interstitial.getByText(want.badge, { exact: true }).waitFor();
     expect(await interstitial.getAttribute('aria-label')).toContain(want.interstitial);
-    await interstitial.getByRole('button', { name: app.texts.close, exact: true }).click();
+    await interstitial.getByRole('button', { name: app.labels.close, exact: true }).click();
 
     const banner = app.game('Lantern Row').banner;
     await banner.getByRole('img', { name: want.banner, exact: true }).waitFor();
