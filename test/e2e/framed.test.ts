@@ -1,12 +1,13 @@
 import { expect, it } from 'vitest';
 import { AppPage } from './page_models/app_page.ts';
 import { openApp, setUpSuite } from '../support/session.ts';
+import { TEXTS } from '../support/texts.ts';
 
 const suite = setUpSuite();
 
 it.each([
-  { locale: 'en-US', link: 'Open the app in a window of its own' },
-  { locale: 'ru-RU', link: 'Открыть приложение в отдельном окне' },
+  { locale: 'en-US', link: TEXTS.en.open_unframed },
+  { locale: 'ru-RU', link: TEXTS.ru.open_unframed },
 ])(
   'starts nothing inside a frame ($locale), and its one line opens the app on its own',
   async ({ locale, link }) => {
