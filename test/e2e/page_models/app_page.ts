@@ -119,8 +119,16 @@ export class AppPage {
     return this.alert(this.texts.load_failed_message);
   }
 
+  /** The same alert after a Retry that failed again. */
+  get stillFailingAlert(): Locator {
+    return this.alert(this.texts.still_failing_message);
+  }
+
+  /** Retry on the progress screen, whichever of its two alerts holds it. */
   get retryButton(): Locator {
-    return this.loadFailedAlert.getByRole('button', { name: this.texts.retry, exact: true });
+    return this.loadFailedAlert
+      .or(this.stillFailingAlert)
+      .getByRole('button', { name: this.texts.retry, exact: true });
   }
 
   /** The alert while another tab has the database, and its "Use here". */
