@@ -1,7 +1,7 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { sampleCatalogueHost } from './dev/sample_host.ts';
+import { isSampleHostPath, sampleCatalogueHost } from './dev/sample_host.ts';
 import { checkCatalogueOrigin } from './src/config/catalogue_origin.ts';
 import { contentSecurityPolicy, type PolicySettings } from './src/config/content_security_policy.ts';
 import { checkCatalogueTimeout } from './src/config/download_limits.ts';
@@ -75,6 +75,27 @@ function startUpPreloads(): Plugin {
 }
 
 /**
+ * No other page may frame the app's own pages, as the README asks of hosts; the sample games, which the app frames,
+ * keep their own headers.
+ */
+function appNeverFramed(): Plugin {
+  const header: Connect.NextHandleFunction = (req, res, next) => {
+    const path = new URL(req.url ?? '/', 'http://host.invalid').pathname;
+    if (!isSampleHostPath(path)) res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    next();
+  };
+  return {
+    name: 'stablegate-never-framed',
+    configureServer(server) {
+      server.middlewares.use(header);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(header);
+    },
+  };
+}
+
+/**
  * The web build's offline copy: a service worker that precaches the app, its wasm and its pictures. The catalogue
  * has no route in it, so it always goes to the network (and, failing that, the app reads its database). A new
  * worker waits until every page of the old one has closed: updates apply at the next start, never mid-session.
@@ -127,6 +148,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       sampleCatalogueHost(),
+      appNeverFramed(),
       contentSecurityPolicyMeta(policy),
       startUpPreloads(),
       offlineShell(env.VITE_APP_NAME || 'Stablegate'),

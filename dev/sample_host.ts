@@ -140,6 +140,16 @@ function serveSampleAsset(url: URL, res: ServerResponse): void {
 
 const TEST_PAGES = '/test-pages/';
 
+/** Whether the sample host answers this path (the catalogue, icons, game and test pages), not the app. */
+export function isSampleHostPath(path: string): boolean {
+  return (
+    path === CATALOGUE_PATH ||
+    path.startsWith(TEST_PAGES) ||
+    path.startsWith('/sample-icons/') ||
+    path.startsWith('/games/')
+  );
+}
+
 /** The host on its own, for a server that is not Vite's (the benchmark's static host). */
 export function createSampleHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunction } {
   const contents = new Map<string, CatalogueContent>();

@@ -3,20 +3,27 @@
  * bindings what they need from the floors above the platform's (the toolkit's toast host, the labels). The
  * database's driver is started apart, by `start_sqlite.ts`, so that the page's first script holds nothing else.
  */
+import { S } from './generated/l10n.ts';
 import { createNativePlatform } from './platform/native/index.ts';
 import type { DebugLog, Platform } from './platform/ports.ts';
 import { isNativeShell } from './platform/runtime.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { registerOfflineShell } from './platform/web/offline_shell.ts';
 import type { ServersCubit } from './state/servers_cubit.ts';
+import { backDispatcher } from './ui/back_dispatcher.ts';
 import { labelsFor } from './ui/labels.ts';
 import { toastQueue } from './ui/toast_host.tsx';
 
 export function createPlatform(): Platform {
-  if (isNativeShell()) return createNativePlatform();
+  if (isNativeShell()) return createNativePlatform({ toastHost: toastQueue });
   return createWebPlatform({
-    showToast: (text) => toastQueue.show(text),
-    houseAdLabels: () => labelsFor(document.documentElement.lang),
+    toastHost: toastQueue,
+    houseAdLabels: () => {
+      const languageCode = document.documentElement.lang;
+      const { advertisement, close } = labelsFor(languageCode);
+      return { advertisement, close, badge: new S().ad_badge, languageCode };
+    },
+    backAction: backDispatcher,
   });
 }
 

@@ -3,6 +3,7 @@
  * where the platform has one, a native binding; the composition root (`src/composition_root.ts`) chooses them once
  * at start-up.
  */
+import type { AdTranslations } from '../models/ad_texts.ts';
 import type { HttpLimits } from './download_limits.ts';
 
 /** One plain line to the debug console. */
@@ -44,9 +45,20 @@ export interface UrlLauncher {
   openUrl(url: string): Promise<boolean>;
 }
 
+/** The one button of a toast, and what a press on it does. */
+export interface ToastAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 export interface Toasts {
   /** A short confirmation at the bottom of the screen. */
   showShort(text: string): void;
+  /**
+   * A confirmation with one button (Undo), for about five seconds and longer while the button has the focus or
+   * the pointer. Drawn by the app's own toast host on every platform: a system toast cannot hold a button.
+   */
+  showWithAction(text: string, action: ToastAction): void;
 }
 
 /** The HTTP GET the catalogue client needs; the body stays text so that the client decides how to decode it. */
@@ -142,7 +154,15 @@ export interface NativeAdContent {
   readonly rating: number;
   readonly callToAction: string;
   readonly clickUrl: string;
+  /** The texts and pictures in other languages; see `inLanguage`. */
+  readonly translations?: AdTranslations<NativeAdTexts>;
 }
+
+/** What of a native ad can read differently in another language. */
+export type NativeAdTexts = Pick<
+  NativeAdContent,
+  'headline' | 'advertiser' | 'body' | 'mediaUrl' | 'iconUrl' | 'store' | 'price' | 'callToAction'
+>;
 
 export interface NativeAdSource {
   /** Requests one ad for the unit; fails when none can be served. */

@@ -1,7 +1,8 @@
-import { useId, useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useReducer, useState } from 'react';
 import type { Server } from '../models/server.ts';
 import type { UiServer } from '../models/ui_server.ts';
 import { platform } from '../platform/platform.ts';
+import { SETTINGS, readBool, writeBool } from '../platform/settings.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
 import { isGameLink } from '../models/web_address.ts';
 import { openGameWebView } from '../screens/webview_screen.tsx';
@@ -16,7 +17,6 @@ import { UiUtils } from '../utils/ui_utils.ts';
 import { assetUrl } from '../ui/assets.ts';
 import { ShareButton } from './share_button.tsx';
 
-const FIRST_START_KEY = 'first_start';
 /** Height ÷ width of down_arrow.png (64 × 40), so that its box is known before the picture arrives. */
 const ARROW_ASPECT = 40 / 64;
 
@@ -179,7 +179,8 @@ async function _updateFavs(
   await controller.handleFavouriteButtonCLick(server, context);
 }
 
-async function onPlay(server: Server, context: BuildContext): Promise<void> {
+/** `button` is the Play! that was pressed: focus comes back to it from the game. */
+async function onPlay(server: Server, context: BuildContext, button: HTMLElement): Promise<void> {
   const link = server.link;
   if (link === undefined || !isGameLink(link)) {
     // A catalogue link that is not a web address would run inside the app; refuse it like a typed one.
@@ -188,17 +189,17 @@ async function onPlay(server: Server, context: BuildContext): Promise<void> {
   }
   const name = server.name ?? '';
   const preferences = await platform().preferences.obtain();
-  if (preferences.getBool(FIRST_START_KEY) === undefined) {
+  if (readBool(preferences, SETTINGS.firstStart) === undefined) {
     void AnalyticUtils.registerFirstOpenServer(name);
-    void preferences.setBool(FIRST_START_KEY, false);
+    void writeBool(preferences, SETTINGS.firstStart, false);
   }
   void AdUtils.showInterstitialAd();
   void AnalyticUtils.registerOpenServer(name);
-  _openGame(context, link, name);
+  _openGame(context, link, name, button);
 }
 
-function _openGame(context: BuildContext, link: string, name: string): void {
-  openGameWebView(context, link, name);
+function _openGame(context: BuildContext, link: string, name: string, button: HTMLElement): void {
+  openGameWebView(context, link, name, button);
 }
 
 /** The unfolded part: description, separator, star and play. */
@@ -214,6 +215,11 @@ function ExpandedContent({ server, controller }: { server: Server; controller: M
     flipFavourite(server);
     rebuild();
   };
+  // An Undo, or a tap on another card of the same name, changes the star without a publication.
+  useEffect(
+    () => controller.starChanges.subscribe((name) => name === server.name && rebuild()),
+    [controller, server],
+  );
 
   const isInFavs = server.isInFavs === true;
   return (
@@ -256,7 +262,7 @@ function ExpandedContent({ server, controller }: { server: Server; controller: M
             type="button"
             className="sg-card__play sg-green-button"
             onMouseDown={keepFocus}
-            onClick={() => void onPlay(server, context)}
+            onClick={(event) => void onPlay(server, context, event.currentTarget)}
             style={{ height: size(45), fontSize: size(26) }}
           >
             {s.play_title}

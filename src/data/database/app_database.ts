@@ -14,7 +14,7 @@ import {
   type ServerTable,
 } from './app_database.g.ts';
 import { SerialQueue, forEachInSlices } from '../../platform/scheduling.ts';
-import { TextPacker } from './sqlite/compact_values.ts';
+import { TextPacker } from './sqlite/wire/page_packing.ts';
 import type { BoundStatement, RowSet, SqliteDriver } from './sqlite/driver.ts';
 import { recordOf } from './server_rows.ts';
 import {

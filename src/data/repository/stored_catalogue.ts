@@ -4,13 +4,18 @@
  */
 import type { HttpValidators, PreferenceStore } from '../../platform/ports.ts';
 import { yieldToPage } from '../../platform/scheduling.ts';
+import { SETTINGS, forget, readText, writeText } from '../../platform/settings.ts';
 
 /** One value under one key, so that the digest and its validators are written and removed together. */
-export const STORED_CATALOGUE_KEY = 'catalogue_digest';
+const KEPT = SETTINGS.storedCatalogue;
 
 export interface StoredCatalogueMark {
   /** Hex SHA-256 over the text's UTF-8 (see `catalogueDigest`). */
   readonly digest: string;
+  /**
+   * Kept only while the stored table holds exactly the servers of that text, in its order: a 304 to them then
+   * stands for the table as it is. Marks written before this rule carry none that are read.
+   */
   readonly validators?: HttpValidators;
 }
 
@@ -57,7 +62,7 @@ function isText(value: unknown): value is string {
 export async function readStoredCatalogueMark(
   store: PreferenceStore,
 ): Promise<StoredCatalogueMark | undefined> {
-  const kept = await store.getString(STORED_CATALOGUE_KEY);
+  const kept = await readText(store, KEPT);
   if (kept === undefined) return undefined;
   let value: unknown;
   try {
@@ -66,8 +71,9 @@ export async function readStoredCatalogueMark(
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { digest, etag, lastModified } = value as Record<string, unknown>;
+  const { digest, etag, lastModified, exact } = value as Record<string, unknown>;
   if (!isText(digest)) return undefined;
+  if (exact !== true) return { digest };
   const validators: HttpValidators = {
     ...(isText(etag) && { etag }),
     ...(isText(lastModified) && { lastModified }),
@@ -77,9 +83,13 @@ export async function readStoredCatalogueMark(
 
 export function saveStoredCatalogueMark(store: PreferenceStore, mark: StoredCatalogueMark): Promise<void> {
   const { digest, validators } = mark;
-  return store.setString(STORED_CATALOGUE_KEY, JSON.stringify({ digest, ...validators }));
+  return writeText(
+    store,
+    KEPT,
+    JSON.stringify({ digest, ...(validators && { ...validators, exact: true }) }),
+  );
 }
 
 export function forgetStoredCatalogueMark(store: PreferenceStore): Promise<void> {
-  return store.remove(STORED_CATALOGUE_KEY);
+  return forget(store, KEPT);
 }

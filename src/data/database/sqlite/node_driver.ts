@@ -5,7 +5,7 @@
  */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SerialQueue } from '../../../platform/scheduling.ts';
-import { decodeRows } from './compact_values.ts';
+import { decodeRows } from './wire/page_decoding.ts';
 import { CONNECTION_SETUP, SqliteConnection } from './connection.ts';
 import type { SqliteDriver } from './driver.ts';
 

@@ -3,7 +3,8 @@
  * sends one request per operation and gets the answers in the same order.
  */
 import { ListenerSet } from '../../../platform/listener_set.ts';
-import { decodeRows, decodeRowsInSlices, movableBuffers, type PackedRows } from './compact_values.ts';
+import { movableBuffers, type PackedRows } from './wire/forms.ts';
+import { decodeRows, decodeRowsInSlices } from './wire/page_decoding.ts';
 import {
   SqliteError,
   type BoundStatement,

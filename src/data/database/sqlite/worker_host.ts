@@ -6,7 +6,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SerialQueue } from '../../../platform/scheduling.ts';
 import { CONNECTION_SETUP, SqliteConnection } from './connection.ts';
-import { buffersOfRows, type PackedRows } from './compact_values.ts';
+import { buffersOfRows, type PackedRows } from './wire/forms.ts';
 import { SqliteError } from './driver.ts';
 import type {
   DatabaseHandlers,
