@@ -35,6 +35,7 @@ interface Connection {
 
 /** What crosses the bridge is JSON: bytes as lists of numbers, no undefined. */
 function overBridge<T>(value: T): T {
+  if (value === undefined) return value;
   return JSON.parse(
     JSON.stringify(value, (_key, v: unknown) =>
       v instanceof Uint8Array ? [...v] : typeof v === 'bigint' ? Number(v) : v,
