@@ -1,6 +1,6 @@
 import { matchesSearch } from '../models/search_text.ts';
 import type { Server } from '../models/server.ts';
-import { yieldToPage } from '../platform/scheduling.ts';
+import { SLICE_BUDGET_MS, runSlice, yieldToPage } from '../platform/scheduling.ts';
 import { StateHolder } from './state_holder.ts';
 
 /** The servers of one list that match one query. */
@@ -46,7 +46,7 @@ export class ServersFilter extends StateHolder<FilteredServers> {
   #scan: Scan | undefined;
 
   constructor(
-    private readonly sliceMs = 5,
+    private readonly sliceMs = SLICE_BUDGET_MS,
     private readonly nextSlice: () => Promise<void> = yieldToPage,
   ) {
     super(NOTHING_FILTERED);
@@ -115,19 +115,19 @@ export class ServersFilter extends StateHolder<FilteredServers> {
 
   /** Looks at servers until the slice's time is up; true when the scan is done. */
   #runSlice(scan: Scan): boolean {
-    const deadline = performance.now() + this.sliceMs;
     const { candidates, list, length, query, matches } = scan;
-    while (scan.candidate < candidates.length) {
-      const server = candidates[scan.candidate++]!;
+    const step = (): boolean => {
+      const server =
+        scan.candidate < candidates.length
+          ? candidates[scan.candidate++]!
+          : scan.next < length
+            ? list[scan.next++]!
+            : undefined;
+      if (server === undefined) return false;
       if (matchesSearch(server, query)) matches.push(server);
-      if ((scan.candidate & 127) === 0 && performance.now() > deadline) return false;
-    }
-    while (scan.next < length) {
-      const server = list[scan.next++]!;
-      if (matchesSearch(server, query)) matches.push(server);
-      if ((scan.next & 127) === 0 && performance.now() > deadline) return false;
-    }
-    return true;
+      return true;
+    };
+    return runSlice(step, { checkEvery: 128, budgetMs: this.sliceMs });
   }
 
   /** Stops the work under way; what was shown last stays. */

@@ -50,7 +50,7 @@ describe('accessibility', () => {
     await app.interstitial.getByRole('link').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
 
-    await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+    await app.interstitial.getByRole('button', { name: app.labels.close }).click();
     const game = app.game('Amber Reach');
     await game.banner.waitFor();
     expect(await seriousViolations(page)).toEqual([]);
@@ -60,12 +60,12 @@ describe('accessibility', () => {
     const { app, page } = await openApp(suite());
     await app.waitForList();
     await app.searchField.fill('zzz');
-    await app.notice(app.texts.noSearchResults).waitFor();
+    await app.notice(app.texts.no_search_results_message).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
 
     await app.clearSearchButton.click();
     await app.favoritesButton.click();
-    await app.notice(app.texts.emptyFavorites).waitFor();
+    await app.notice(app.texts.empty_favorites_message).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });
 

@@ -2,17 +2,20 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { GameScreen } from './game_screen.ts';
 import { ServerCard } from './server_card.ts';
-import { TEXTS, type Texts } from './texts.ts';
+import { LABELS_OF, TEXTS, type Labels, type Language, type Texts } from '../../support/texts.ts';
 
 /** The app as a player sees it: progress, the list with its cards and ad slots, the switcher, the field. */
 export class AppPage {
+  /** The messages of the UI language, and the names of its icon-only controls. */
   readonly texts: Texts;
+  readonly labels: Labels;
 
   constructor(
     readonly page: Page,
-    language: keyof typeof TEXTS = 'en',
+    readonly language: Language = 'en',
   ) {
     this.texts = TEXTS[language];
+    this.labels = LABELS_OF[language];
   }
 
   get progress(): Locator {
@@ -28,7 +31,7 @@ export class AppPage {
   }
 
   card(name: string): ServerCard {
-    return new ServerCard(this.list.getByRole('article', { name, exact: true }));
+    return new ServerCard(this.list.getByRole('article', { name, exact: true }), this.language);
   }
 
   /**
@@ -77,20 +80,20 @@ export class AppPage {
   }
 
   get favoritesButton(): Locator {
-    return this.page.getByRole('button', { name: this.texts.favorites, exact: true });
+    return this.page.getByRole('button', { name: this.texts.favorites_title, exact: true });
   }
 
   get allServersButton(): Locator {
-    return this.page.getByRole('button', { name: this.texts.allServers, exact: true });
+    return this.page.getByRole('button', { name: this.texts.all_servers_title, exact: true });
   }
 
   /** The search field above the list. */
   get searchField(): Locator {
-    return this.page.getByRole('searchbox', { name: this.texts.searchServers, exact: true });
+    return this.page.getByRole('searchbox', { name: this.texts.search_hint, exact: true });
   }
 
   get clearSearchButton(): Locator {
-    return this.page.getByRole('button', { name: this.texts.clearSearch, exact: true });
+    return this.page.getByRole('button', { name: this.texts.clear_search, exact: true });
   }
 
   /** The line above the address field that says why the list shows no servers. */
@@ -99,7 +102,7 @@ export class AppPage {
   }
 
   get addressField(): Locator {
-    return this.page.getByPlaceholder(this.texts.addHint, { exact: true });
+    return this.page.getByPlaceholder(this.texts.add_hint, { exact: true });
   }
 
   toast(text: string): Locator {
@@ -113,25 +116,33 @@ export class AppPage {
 
   /** The progress screen's alert when the first list cannot come, and its Retry. */
   get loadFailedAlert(): Locator {
-    return this.alert(this.texts.loadFailed);
+    return this.alert(this.texts.load_failed_message);
   }
 
+  /** The same alert after a Retry that failed again. */
+  get stillFailingAlert(): Locator {
+    return this.alert(this.texts.still_failing_message);
+  }
+
+  /** Retry on the progress screen, whichever of its two alerts holds it. */
   get retryButton(): Locator {
-    return this.loadFailedAlert.getByRole('button', { name: this.texts.retry, exact: true });
+    return this.loadFailedAlert
+      .or(this.stillFailingAlert)
+      .getByRole('button', { name: this.texts.retry, exact: true });
   }
 
   /** The alert while another tab has the database, and its "Use here". */
   get heldElsewhereAlert(): Locator {
-    return this.alert(this.texts.heldElsewhere);
+    return this.alert(this.texts.held_elsewhere_message);
   }
 
   get useHereButton(): Locator {
-    return this.heldElsewhereAlert.getByRole('button', { name: this.texts.useHere, exact: true });
+    return this.heldElsewhereAlert.getByRole('button', { name: this.texts.use_here, exact: true });
   }
 
   /** The alert that nothing will be kept, and the button that dismisses it. */
   get memoryOnlyAlert(): Locator {
-    return this.alert(this.texts.memoryOnly);
+    return this.alert(this.texts.memory_only_message);
   }
 
   get dismissButton(): Locator {
@@ -151,7 +162,7 @@ export class AppPage {
   }
 
   game(name: string): GameScreen {
-    return new GameScreen(this.page, name, this.texts);
+    return new GameScreen(this.page, name, this.language);
   }
 
   /** Names of the cards in document order (only those rendered, for a virtualised list). */

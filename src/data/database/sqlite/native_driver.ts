@@ -5,13 +5,13 @@
  */
 import { yieldToPage } from '../../../platform/scheduling.ts';
 import type { NativeSqlite, PluginChanges } from '../../../platform/sqlite_plugin.ts';
-import { unpackTexts } from './compact_values.ts';
 import { PART_ROWS } from './connection.ts';
 import {
   NOT_TEXT,
   SqliteError,
   type BoundStatement,
   type FirstRows,
+  type PackedTexts,
   type Row,
   type RowSet,
   type SqliteDriver,
@@ -111,11 +111,19 @@ function rowSetOf(columns: readonly string[], rows: readonly Row[], from = 0, to
   return { columns, rowCount: to - from, texts: parts.map((texts) => texts.join('')), lengths, others };
 }
 
+/** The values of packed texts, each one the UTF-8 up to its end; a leading U+FEFF is part of a text. */
+function packedValues({ chunks, ends }: PackedTexts): string[] {
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.length), 0);
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  return Array.from(ends, (end, i) => decoder.decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], end)));
+}
+
 /** Every run of a bound statement as its own list of parameters, in order. */
 function runsOf(statement: BoundStatement): (string | null)[][] {
   if ('texts' in statement) {
     const { texts, bindings, runs } = statement;
-    const values = unpackTexts(texts);
+    const values = packedValues(texts);
     const width = runs > 0 ? values.length / runs : 0;
     if (!Number.isInteger(width) || bindings.some((value) => !(value >= 0 && value < width))) {
       throw new RangeError(

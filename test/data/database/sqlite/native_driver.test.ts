@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase, FIRST_ROWS, SchemaUpgradeError } from '../../../../src/data/database/app_database.ts';
 import { CustomServer, type ServerRecord } from '../../../../src/data/database/app_database.g.ts';
-import { rowsOfSet } from '../../../../src/data/database/sqlite/compact_values.ts';
+import { rowsOfSet } from '../../../../src/data/database/sqlite/wire/page_decoding.ts';
 import { PART_ROWS } from '../../../../src/data/database/sqlite/connection.ts';
 import { SqliteError, type SqliteDriver } from '../../../../src/data/database/sqlite/driver.ts';
 import {
