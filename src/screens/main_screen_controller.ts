@@ -141,7 +141,7 @@ export class MainScreenController {
     }
   }
 
-    async _postInitialData(cubit: ServersCubit): Promise<void> {
+  async _postInitialData(cubit: ServersCubit): Promise<void> {
     await this._getFavServers();
     this.#freshArrived = false;
     if (this.favServersList.length > 0) {
