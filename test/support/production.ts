@@ -5,11 +5,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { build, preview, type PreviewServer } from 'vite';
 import { sampleHostOf } from '../../dev/sample_host.ts';
-import { launchBrowser } from './browser.ts';
+import { SuiteBrowsers } from './browser.ts';
 import type { Suite } from './session.ts';
 
 const CONFIG = join(import.meta.dirname, '../../vite.config.ts');
@@ -74,15 +73,15 @@ export interface ProductionSuite extends Suite {
 export function setUpProductionSuite(): () => ProductionSuite {
   let suite: ProductionSuite | undefined;
   let server: PreviewServer | undefined;
-  let browser: Browser | undefined;
+  let browsers: SuiteBrowsers | undefined;
   beforeAll(async () => {
     const started = await startProductionServer();
     server = started.server;
-    browser = await launchBrowser();
-    suite = { url: started.url, host: sampleHostOf(server), browser, rebuild: started.rebuild };
+    browsers = await SuiteBrowsers.launch();
+    suite = { url: started.url, host: sampleHostOf(server), browsers, rebuild: started.rebuild };
   });
   afterAll(async () => {
-    await browser?.close();
+    await browsers?.close();
     await server?.close();
   });
   return () => {
