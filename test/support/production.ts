@@ -2,13 +2,13 @@
  * The production build under `vite preview`, for tests of what only the build has: the Content Security Policy
  * and the service worker. One build and one Chromium per test file; the sample host serves the catalogue there too.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { build, preview, type PreviewServer } from 'vite';
 import { sampleHostOf } from '../../dev/sample_host.ts';
-import { SuiteBrowsers } from './browser.ts';
+import { ENGINE, SuiteBrowsers } from './browser.ts';
 import type { Suite } from './session.ts';
 
 const CONFIG = join(import.meta.dirname, '../../vite.config.ts');
@@ -22,6 +22,23 @@ export interface ProductionServer {
   readonly rebuild: (settings: Record<string, string>) => Promise<void>;
 }
 
+/**
+ * Playwright's Firefox dialect runs `evaluate` and `evaluateAll` through the page's `eval()`, which the policy
+ * refuses (its locators, clicks and waits work without it). For Firefox the served policy gains `'unsafe-eval'` in
+ * `script-src`, and nothing else. Chromium is always served the real policy, and `npm test` runs these suites in
+ * Chromium only.
+ */
+function allowPlaywrightEval(outDir: string): void {
+  const file = join(outDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const relaxed = html.replace(
+    /(Content-Security-Policy" content="[^"]*script-src 'self')/,
+    "$1 'unsafe-eval'",
+  );
+  if (relaxed === html) throw new Error('the built index.html has no script-src to relax');
+  writeFileSync(file, relaxed);
+}
+
 async function buildInto(outDir: string, settings: Record<string, string> = {}): Promise<void> {
   const saved = Object.keys(settings).map((name) => [name, process.env[name]] as const);
   Object.assign(process.env, settings);
@@ -33,6 +50,7 @@ async function buildInto(outDir: string, settings: Record<string, string> = {}):
       else process.env[name] = value;
     }
   }
+  if (ENGINE === 'firefox') allowPlaywrightEval(outDir);
 }
 
 /**
