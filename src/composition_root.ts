@@ -10,18 +10,20 @@ import { isNativeShell } from './platform/runtime.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { registerOfflineShell } from './platform/web/offline_shell.ts';
 import type { ServersCubit } from './state/servers_cubit.ts';
+import { backDispatcher } from './ui/back_dispatcher.ts';
 import { labelsFor } from './ui/labels.ts';
 import { toastQueue } from './ui/toast_host.tsx';
 
 export function createPlatform(): Platform {
-  if (isNativeShell()) return createNativePlatform();
+  if (isNativeShell()) return createNativePlatform({ toastHost: toastQueue });
   return createWebPlatform({
-    showToast: (text) => toastQueue.show(text),
+    toastHost: toastQueue,
     houseAdLabels: () => {
       const languageCode = document.documentElement.lang;
       const { advertisement, close } = labelsFor(languageCode);
       return { advertisement, close, badge: new S().ad_badge, languageCode };
     },
+    backAction: backDispatcher,
   });
 }
 

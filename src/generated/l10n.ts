@@ -194,6 +194,18 @@ export class S {
       args: [],
     });
   }
+
+  get undo(): string {
+    return message('Undo', { name: 'undo', desc: '', args: [] });
+  }
+
+  get custom_server_removed_message(): string {
+    return message('The Custom Server is deleted', {
+      name: 'custom_server_removed_message',
+      desc: '',
+      args: [],
+    });
+  }
 }
 
 function localeName(languageCode: string, countryCode: string | undefined): string {

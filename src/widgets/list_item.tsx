@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useReducer, useState } from 'react';
 import type { Server } from '../models/server.ts';
 import type { UiServer } from '../models/ui_server.ts';
 import { platform } from '../platform/platform.ts';
@@ -179,7 +179,8 @@ async function _updateFavs(
   await controller.handleFavouriteButtonCLick(server, context);
 }
 
-async function onPlay(server: Server, context: BuildContext): Promise<void> {
+/** `button` is the Play! that was pressed: focus comes back to it from the game. */
+async function onPlay(server: Server, context: BuildContext, button: HTMLElement): Promise<void> {
   const link = server.link;
   if (link === undefined || !isGameLink(link)) {
     // A catalogue link that is not a web address would run inside the app; refuse it like a typed one.
@@ -194,11 +195,11 @@ async function onPlay(server: Server, context: BuildContext): Promise<void> {
   }
   void AdUtils.showInterstitialAd();
   void AnalyticUtils.registerOpenServer(name);
-  _openGame(context, link, name);
+  _openGame(context, link, name, button);
 }
 
-function _openGame(context: BuildContext, link: string, name: string): void {
-  openGameWebView(context, link, name);
+function _openGame(context: BuildContext, link: string, name: string, button: HTMLElement): void {
+  openGameWebView(context, link, name, button);
 }
 
 /** The unfolded part: description, separator, star and play. */
@@ -214,6 +215,11 @@ function ExpandedContent({ server, controller }: { server: Server; controller: M
     flipFavourite(server);
     rebuild();
   };
+  // An Undo, or a tap on another card of the same name, changes the star without a publication.
+  useEffect(
+    () => controller.starChanges.subscribe((name) => name === server.name && rebuild()),
+    [controller, server],
+  );
 
   const isInFavs = server.isInFavs === true;
   return (
@@ -256,7 +262,7 @@ function ExpandedContent({ server, controller }: { server: Server; controller: M
             type="button"
             className="sg-card__play sg-green-button"
             onMouseDown={keepFocus}
-            onClick={() => void onPlay(server, context)}
+            onClick={(event) => void onPlay(server, context, event.currentTarget)}
             style={{ height: size(45), fontSize: size(26) }}
           >
             {s.play_title}

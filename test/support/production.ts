@@ -1,6 +1,6 @@
 /**
  * The production build under `vite preview`, for tests of what only the build has: the Content Security Policy
- * and the service worker. One build and one Chromium per test file; the sample host serves the catalogue there too.
+ * and the service worker. One build and one browser per test file; the sample host serves the catalogue there too.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,7 +39,8 @@ function allowPlaywrightEval(outDir: string): void {
   writeFileSync(file, relaxed);
 }
 
-async function buildInto(outDir: string, settings: Record<string, string> = {}): Promise<void> {
+/** Builds the app into `outDir`, with these build settings on top of the environment's for this build only. */
+export async function buildInto(outDir: string, settings: Record<string, string> = {}): Promise<void> {
   const saved = Object.keys(settings).map((name) => [name, process.env[name]] as const);
   Object.assign(process.env, settings);
   try {
@@ -50,6 +51,11 @@ async function buildInto(outDir: string, settings: Record<string, string> = {}):
       else process.env[name] = value;
     }
   }
+}
+
+/** The build that the tests' browser is served: in Firefox, with the policy relaxed as little as Playwright needs. */
+async function buildForTests(outDir: string, settings: Record<string, string> = {}): Promise<void> {
+  await buildInto(outDir, settings);
   if (ENGINE === 'firefox') allowPlaywrightEval(outDir);
 }
 
@@ -61,7 +67,7 @@ export async function startProductionServer(
   settings: Record<string, string> = {},
 ): Promise<ProductionServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'stablegate-build-'));
-  await buildInto(outDir, settings);
+  await buildForTests(outDir, settings);
   const server = await preview({
     configFile: CONFIG,
     logLevel: 'error',
@@ -79,7 +85,7 @@ export async function startProductionServer(
     server,
     url: `http://localhost:${address.port}`,
     outDir,
-    rebuild: (settings) => buildInto(outDir, settings),
+    rebuild: (settings) => buildForTests(outDir, settings),
   };
 }
 
