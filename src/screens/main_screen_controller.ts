@@ -1,6 +1,7 @@
 import { CustomServer, type AllServer } from '../data/database/app_database.g.ts';
 import type { AppDatabase } from '../data/database/app_database.ts';
 import { recordOf, serverFromRow } from '../data/database/server_rows.ts';
+import { SqliteError } from '../data/database/sqlite/driver.ts';
 import { Client } from '../data/network/client.ts';
 import { CatalogueFreshness } from '../data/repository/catalogue_freshness.ts';
 import { newCustomServer } from '../data/repository/custom_servers.ts';
@@ -107,7 +108,10 @@ export class MainScreenController {
       return;
     }
     const download = this.freshness.request().then(async (response) => {
+      const storeBefore = this.freshness.lastStore;
       const servers = await this.freshness.serversOf(response, () => this.#storedCatalogue);
+      const store = this.freshness.lastStore;
+      if (store && store !== storeBefore) void store.catch((error: unknown) => this.#storeFailed(error));
       this.#freshArrived = true;
       this.allServersList = this.#favourites.markAll(servers);
       if (!this.isFavourite) this.#publishAll();
@@ -123,6 +127,17 @@ export class MainScreenController {
         platform().toasts.showShort(S.of(this.#context).refresh_failed_message);
       }
     });
+  }
+
+  /**
+   * The downloaded catalogue could not be written: the write rolled back, the stored one stays whole, and the
+   * list on screen is the downloaded one. A full storage is told, since the offline list is now out of date.
+   */
+  #storeFailed(error: unknown): void {
+    platform().log.debug(errorText(error));
+    if (error instanceof SqliteError && error.isStorageFull && this.#context) {
+      platform().toasts.showShort(S.of(this.#context).not_kept_offline_message);
+    }
   }
 
   async _postInitialData(cubit: ServersCubit): Promise<void> {
