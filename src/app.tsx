@@ -8,6 +8,7 @@ import { MainScreenController } from './screens/main_screen_controller.ts';
 import { ServerLinkOpener } from './screens/server_link_opener.ts';
 import { DatabaseHoldCubit } from './state/database_hold_cubit.ts';
 import { LoadFailureCubit } from './state/load_failure_cubit.ts';
+import { PlayerLists } from './state/player_lists.ts';
 import { SearchQuery } from './state/search_query.ts';
 import { ServersCubit } from './state/servers_cubit.ts';
 import { AppShell } from './ui/app_shell.tsx';
@@ -28,6 +29,8 @@ export class StablegateApp {
   readonly databaseHold = new DatabaseHoldCubit();
   /** The list's search, kept across list switches and publications. */
   readonly searchQuery = new SearchQuery();
+  /** The player's recently played servers and their own names for servers. */
+  readonly playerLists = new PlayerLists();
   controller: MainScreenController | undefined;
   /** Brings the server a link names into view; made with the controller. */
   serverLinkOpener: ServerLinkOpener | undefined;
@@ -68,6 +71,7 @@ export class StablegateApp {
     void this._showDialog(liveBuildContext(context)).catch((error: unknown) =>
       platform().log.debug(String(error)),
     );
+    void this.playerLists.load();
     const languageCode = context.languageCode ?? 'en';
     const openDriver = (): SqliteDriver => {
       const driver = this.openSqlite();

@@ -25,6 +25,8 @@ export function RootPage({ app }: { app: StablegateApp }) {
       resource={resource}
       controller={controller}
       search={app.searchQuery}
+      playerLists={app.playerLists}
+      onOpenServer={(name) => app.serverLinkOpener?.open(name)}
       focusServer={app.serverLinkOpener?.focusFor(resource)}
     />
   );

@@ -344,6 +344,23 @@ export class MainScreenController {
     return CUSTOM_SERVER_PREFIX + number;
   }
 
+  /**
+   * Stores favourites and custom servers that came from another device, through the statements of the star and
+   * the address field, then reloads the favourites as a saved custom server does and shows the lists with them.
+   */
+  async importOwnRows(favourites: readonly Server[], customs: readonly CustomServer[]): Promise<void> {
+    for (const favourite of favourites) await this.database.insertFavServer(favourite);
+    for (const custom of customs) await this.database.insertCustomServer(custom);
+    this.favServersList.length = 0;
+    await this._getFavServers();
+    if (this.isFavourite) {
+      this.#publishFavourites();
+    } else if (this.cubit.state.isLoaded === true) {
+      for (const server of this.allServersList) server.isInFavs = this.#isAmongFavourites(server);
+      this.#publishAll(this.allServersList);
+    }
+  }
+
   /** Whether the record is one of the player's custom servers (not a catalogue server that looks like one). */
   isCustomServer(server: Server): boolean {
     return this.#customServers.has(server);

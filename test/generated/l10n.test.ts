@@ -47,6 +47,23 @@ const KEYS = [
   'search_hint',
   'share_title',
   'unknown_server_message',
+  'recently_played_title',
+  'rename_title',
+  'name_label',
+  'save',
+  'cancel',
+  'more_title',
+  'export_favorites',
+  'import_favorites',
+  'import_done_message',
+  'import_nothing_new_message',
+  'import_not_ours_message',
+  'import_damaged_message',
+  'import_newer_message',
+  'import_too_large_message',
+  'import_unsafe_address_message',
+  'import_failed_message',
+  'export_failed_message',
 ] as const;
 
 const ENGLISH: Record<(typeof KEYS)[number], string> = {
@@ -79,6 +96,24 @@ const ENGLISH: Record<(typeof KEYS)[number], string> = {
   search_hint: 'Search servers',
   share_title: 'Share',
   unknown_server_message: 'Server not found',
+  recently_played_title: 'Recently played',
+  rename_title: 'Rename',
+  name_label: 'Name',
+  save: 'Save',
+  cancel: 'Cancel',
+  more_title: 'More',
+  export_favorites: 'Export favourites',
+  import_favorites: 'Import favourites',
+  import_done_message: 'Imported: favourites {favorites}, custom servers {custom}, names {names}',
+  import_nothing_new_message: 'Everything in the file is already here',
+  import_not_ours_message: 'This is not a favourites file of this app',
+  import_damaged_message: 'The file is damaged; nothing was imported',
+  import_newer_message: 'The file comes from a newer version of the app; update the app to import it',
+  import_too_large_message: 'The file is too large (over 1 MB); nothing was imported',
+  import_unsafe_address_message:
+    'A custom server in the file has an address that is not a web address; nothing was imported',
+  import_failed_message: 'The file could not be imported',
+  export_failed_message: 'The favourites could not be exported',
 };
 
 const RUSSIAN: Record<(typeof KEYS)[number], string> = {
@@ -111,6 +146,25 @@ const RUSSIAN: Record<(typeof KEYS)[number], string> = {
   search_hint: 'Поиск серверов',
   share_title: 'Поделиться',
   unknown_server_message: 'Сервер не найден',
+  recently_played_title: 'Недавние',
+  rename_title: 'Переименовать',
+  name_label: 'Название',
+  save: 'Сохранить',
+  cancel: 'Отмена',
+  more_title: 'Ещё',
+  export_favorites: 'Экспорт избранного',
+  import_favorites: 'Импорт избранного',
+  import_done_message: 'Импортировано: избранное {favorites}, сторонние сервера {custom}, названия {names}',
+  import_nothing_new_message: 'Всё из файла уже есть здесь',
+  import_not_ours_message: 'Это не файл избранного этого приложения',
+  import_damaged_message: 'Файл повреждён, ничего не импортировано',
+  import_newer_message:
+    'Файл создан более новой версией приложения; обновите приложение, чтобы импортировать его',
+  import_too_large_message: 'Файл слишком большой (больше 1 МБ), ничего не импортировано',
+  import_unsafe_address_message:
+    'В файле есть сторонний сервер с адресом, который не является веб-адресом; ничего не импортировано',
+  import_failed_message: 'Не удалось импортировать файл',
+  export_failed_message: 'Не удалось экспортировать избранное',
 };
 
 function textsOf(s: S): Record<string, string> {
