@@ -1,7 +1,7 @@
 import { PLAYER_NAME_MAX, RECENTLY_PLAYED_MAX } from '../models/own_lists_file.ts';
 import type { Server } from '../models/server.ts';
 import { platform } from '../platform/platform.ts';
-import type { PreferenceStore } from '../platform/ports.ts';
+import type { Preferences, PreferenceStore } from '../platform/ports.ts';
 import {
   readRecentlyPlayed,
   readServerNames,
@@ -21,7 +21,7 @@ const NOTHING_YET: PlayerListsState = { recentlyPlayed: [], names: new Map() };
 
 /** A name as the player typed it, or undefined for "the server's own name". */
 export function givenName(typed: string, serverName: string): string | undefined {
-  const name = typed.trim().slice(0, PLAYER_NAME_MAX);
+  const name = typed.trim().slice(0, PLAYER_NAME_MAX).trimEnd();
   return name === '' || name === serverName ? undefined : name;
 }
 
@@ -35,7 +35,8 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
   /** Changes are written one after another, in the order they were made. */
   #writes: Promise<unknown> = Promise.resolve();
 
-  constructor() {
+  /** `preferences`: where the lists are kept, the platform's store unless told otherwise. */
+  constructor(private readonly preferences?: Preferences) {
     super(NOTHING_YET);
   }
 
@@ -47,7 +48,7 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
   #store(): Promise<PreferenceStore | undefined> {
     this.#loading ??= (async () => {
       try {
-        const store = await platform().preferences.obtain();
+        const store = await (this.preferences ?? platform().preferences).obtain();
         const [recentlyPlayed, names] = await Promise.all([
           readRecentlyPlayed(store),
           readServerNames(store),

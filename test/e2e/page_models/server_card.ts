@@ -26,6 +26,10 @@ export class ServerCard {
     return this.root.getByRole('button', { name: text, exact: true });
   }
 
+  renameButton(text = 'Rename'): Locator {
+    return this.root.getByRole('button', { name: text, exact: true });
+  }
+
   async isExpanded(): Promise<boolean> {
     return (await this.arrow.getAttribute('aria-expanded')) === 'true';
   }

@@ -32,6 +32,23 @@ export const TEXTS = {
     clearSearch: 'Clear search',
     noSearchResults: 'No servers match your search',
     emptyFavorites: "Unfold a server's card and tap the star to add it to favorites",
+    recentlyPlayed: 'Recently played',
+    rename: 'Rename',
+    name: 'Name',
+    save: 'Save',
+    cancel: 'Cancel',
+    more: 'More',
+    exportFavourites: 'Export favourites',
+    importFavourites: 'Import favourites',
+    importNothingNew: 'Everything in the file is already here',
+    importNotOurs: 'This is not a favourites file of this app',
+    importDamaged: 'The file is damaged; nothing was imported',
+    importNewer: 'The file comes from a newer version of the app; update the app to import it',
+    importTooLarge: 'The file is too large (over 1 MB); nothing was imported',
+    importUnsafeAddress:
+      'A custom server in the file has an address that is not a web address; nothing was imported',
+    importDone: (favourites: number, custom: number, names: number) =>
+      `Imported: favourites ${favourites}, custom servers ${custom}, names ${names}`,
   },
   ru: {
     favorites: 'Избранное',
@@ -65,6 +82,23 @@ export const TEXTS = {
     clearSearch: 'Очистить поиск',
     noSearchResults: 'По запросу ничего не найдено',
     emptyFavorites: 'Раскройте карточку сервера и нажмите на звезду, чтобы добавить его в избранное',
+    recentlyPlayed: 'Недавние',
+    rename: 'Переименовать',
+    name: 'Название',
+    save: 'Сохранить',
+    cancel: 'Отмена',
+    more: 'Ещё',
+    exportFavourites: 'Экспорт избранного',
+    importFavourites: 'Импорт избранного',
+    importNothingNew: 'Всё из файла уже есть здесь',
+    importNotOurs: 'Это не файл избранного этого приложения',
+    importDamaged: 'Файл повреждён, ничего не импортировано',
+    importNewer: 'Файл создан более новой версией приложения; обновите приложение, чтобы импортировать его',
+    importTooLarge: 'Файл слишком большой (больше 1 МБ), ничего не импортировано',
+    importUnsafeAddress:
+      'В файле есть сторонний сервер с адресом, который не является веб-адресом; ничего не импортировано',
+    importDone: (favourites: number, custom: number, names: number) =>
+      `Импортировано: избранное ${favourites}, сторонние сервера ${custom}, названия ${names}`,
   },
 } as const;
 
