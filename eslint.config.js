@@ -41,6 +41,15 @@ const platformZones = [
   { target: './src/platform/native', from: ['./src/platform/web'] },
 ];
 
+/** The app ships alone: nothing of src/ may come from the tests, the dev host or the benches. */
+const outsideApp = [
+  {
+    target: './src',
+    from: ['./test', './dev', './bench'],
+    message: 'src/ is what ships: move what it needs from test/, dev/ or bench/ into src/ instead.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'coverage'] },
   js.configs.recommended,
@@ -78,7 +87,12 @@ export default tseslint.config(
   },
   {
     files: ['src/**'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...upwardImports, ...platformZones] }] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...upwardImports, ...platformZones, ...outsideApp] },
+      ],
+    },
   },
   {
     files: ['src/platform/**', 'capacitor.config.ts', 'test/**'],

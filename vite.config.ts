@@ -1,12 +1,16 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Connect, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { sampleCatalogueHost } from './dev/sample_host.ts';
+import { isSampleHostPath, sampleCatalogueHost } from './dev/sample_host.ts';
 import { checkCatalogueOrigin } from './src/config/catalogue_origin.ts';
 import { contentSecurityPolicy, type PolicySettings } from './src/config/content_security_policy.ts';
 import { checkCatalogueTimeout } from './src/config/download_limits.ts';
+import { catalogueConnectionHint } from './src/config/page_hints.ts';
 
-/** Writes the policy into the production index.html, after the charset and ahead of every script. */
+/**
+ * Writes the policy into the production index.html, after the charset and ahead of every script, and the
+ * connection to the catalogue's host after it.
+ */
 function contentSecurityPolicyMeta(settings: PolicySettings): Plugin {
   const charset = /<meta charset="UTF-8" \/>/i;
   return {
@@ -16,10 +20,34 @@ function contentSecurityPolicyMeta(settings: PolicySettings): Plugin {
     transformIndexHtml(html) {
       if (!charset.test(html)) throw new Error('index.html has no <meta charset> to put the policy after');
       const content = contentSecurityPolicy(settings).replace(/"/g, '&quot;');
+      const hint = catalogueConnectionHint(settings.catalogueOrigin);
       return html.replace(
         charset,
-        (meta) => `${meta}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`,
+        (meta) =>
+          `${meta}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />` +
+          (hint ? `\n    ${hint}` : ''),
       );
+    },
+  };
+}
+
+/**
+ * No other page may frame the app's own pages, as the README asks of hosts; the sample games, which the app frames,
+ * keep their own headers.
+ */
+function appNeverFramed(): Plugin {
+  const header: Connect.NextHandleFunction = (req, res, next) => {
+    const path = new URL(req.url ?? '/', 'http://host.invalid').pathname;
+    if (!isSampleHostPath(path)) res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    next();
+  };
+  return {
+    name: 'stablegate-never-framed',
+    configureServer(server) {
+      server.middlewares.use(header);
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(header);
     },
   };
 }
@@ -77,6 +105,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       sampleCatalogueHost(),
+      appNeverFramed(),
       contentSecurityPolicyMeta(policy),
       offlineShell(env.VITE_APP_NAME || 'Stablegate'),
     ],

@@ -7,6 +7,7 @@
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { SampleHostApi } from '../dev/sample_host.ts';
+import { TEXTS } from '../test/support/texts.ts';
 import { inEachContext, setCatalogue, startBenchServer } from './harness.ts';
 
 const SERVERS = 100_000;
@@ -116,12 +117,12 @@ async function storeCatalogue(page: Page, origin: string): Promise<void> {
   await star.click();
   await page
     .getByRole('status')
-    .filter({ hasText: 'The Server is added to favorites' })
+    .filter({ hasText: TEXTS.en.added_fav_message })
     .waitFor({ timeout: 180_000 });
   await star.click();
   await page
     .getByRole('status')
-    .filter({ hasText: 'The Server is removed from favorites' })
+    .filter({ hasText: TEXTS.en.removed_fav_message })
     .waitFor({ timeout: 180_000 });
 }
 

@@ -17,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { syntheticCatalogue } from '../dev/catalogue_data.ts';
 import { CATALOGUE_PATH, type SampleHostApi } from '../dev/sample_host.ts';
+import { TEXTS } from '../test/support/texts.ts';
 import {
   blankPageFirstPaint,
   heapAfterGc,
@@ -90,13 +91,13 @@ async function flushDatabase(page: Page): Promise<number> {
   await star.click();
   await page
     .getByRole('status')
-    .filter({ hasText: 'The Server is added to favorites' })
+    .filter({ hasText: TEXTS.en.added_fav_message })
     .waitFor({ timeout: 300_000 });
   const seenAt = await page.evaluate(() => performance.now());
   await first.getByRole('button').and(first.locator('[aria-pressed="true"]')).click();
   await page
     .getByRole('status')
-    .filter({ hasText: 'The Server is removed from favorites' })
+    .filter({ hasText: TEXTS.en.removed_fav_message })
     .waitFor({ timeout: 300_000 });
   return seenAt;
 }

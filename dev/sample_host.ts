@@ -140,6 +140,16 @@ function serveSampleAsset(url: URL, res: ServerResponse): void {
 
 const TEST_PAGES = '/test-pages/';
 
+/** Whether the sample host answers this path (the catalogue, icons, game and test pages), not the app. */
+export function isSampleHostPath(path: string): boolean {
+  return (
+    path === CATALOGUE_PATH ||
+    path.startsWith(TEST_PAGES) ||
+    path.startsWith('/sample-icons/') ||
+    path.startsWith('/games/')
+  );
+}
+
 function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunction } {
   const contents = new Map<string, CatalogueContent>();
   const pages = new Map<string, string>();

@@ -12,8 +12,9 @@ import { PlayerLists } from './state/player_lists.ts';
 import { SearchQuery } from './state/search_query.ts';
 import { ServersCubit } from './state/servers_cubit.ts';
 import { AppShell } from './ui/app_shell.tsx';
-import { liveBuildContext, type BuildContext } from './ui/build_context.ts';
-import { Navigator, type Route } from './ui/navigator.tsx';
+import { liveBuildContext, liveScreenContext, type BuildContext } from './ui/build_context.ts';
+import { resolveLocale } from './ui/localization.tsx';
+import { Navigator } from './ui/navigator.tsx';
 import type { NavigatorObserver } from './ui/navigator_observer.ts';
 import { AnalyticUtils } from './utils/analytic_utils.ts';
 import { RateAppDialog } from './utils/rate.tsx';
@@ -31,9 +32,10 @@ export class StablegateApp {
   readonly searchQuery = new SearchQuery();
   /** The player's recently played servers and their own names for servers. */
   readonly playerLists = new PlayerLists();
-  controller: MainScreenController | undefined;
-  /** Brings the server a link names into view; made with the controller. */
-  serverLinkOpener: ServerLinkOpener | undefined;
+  /** Made before the first render (no file is touched until `getServers`), for the interface's language. */
+  readonly controller: MainScreenController;
+  /** Brings the server a link names into view. */
+  readonly serverLinkOpener: ServerLinkOpener;
   isFirstBuild = true;
   readonly analytics: Analytics = AnalyticUtils.analytics;
   readonly analyticsObserver: NavigatorObserver = AnalyticUtils.analyticsObserver;
@@ -41,13 +43,40 @@ export class StablegateApp {
   readonly navigator: Navigator;
 
   /** `openSqlite` gives the database's driver; the database calls it at its first operation. */
-  constructor(private readonly openSqlite: () => SqliteDriver) {
-    const home: Route = { name: '/', content: <RootPage app={this} /> };
-    this.navigator = new Navigator(home, [this.analyticsObserver]);
+  constructor(openSqlite: () => SqliteDriver) {
+    const openDriver = (): SqliteDriver => {
+      const driver = openSqlite();
+      if (driver.access) this.databaseHold.follow(driver.access);
+      return driver;
+    };
+    // The language the localisation scope resolves for the interface.
+    const { languageCode } = resolveLocale(
+      platform().preferredLanguages(),
+      appLocalizationDelegate.supportedLocales,
+    );
+    this.controller = new MainScreenController(this.cubit, languageCode, {
+      database: new AppDatabase(openDriver),
+      context: liveScreenContext,
+      loadFailure: this.loadFailure,
+    });
+    this.serverLinkOpener = new ServerLinkOpener(this.cubit, this.controller, liveScreenContext);
+    const page = (
+      <RootPage
+        cubit={this.cubit}
+        loadFailure={this.loadFailure}
+        controller={this.controller}
+        search={this.searchQuery}
+        playerLists={this.playerLists}
+        onOpenServer={(name) => this.serverLinkOpener.open(name)}
+        onFirstBuild={(context) => this.runFirstBuild(context)}
+        focusFor={(resource) => this.serverLinkOpener.focusFor(resource)}
+      />
+    );
+    this.navigator = new Navigator({ name: '/', content: page }, [this.analyticsObserver]);
     // The database is back from another tab, which may have changed it: the lists are read again.
     let previous = this.databaseHold.state;
     this.databaseHold.subscribe((hold) => {
-      if (previous === 'elsewhere' && hold === 'held') void this.controller?.restart();
+      if (previous === 'elsewhere' && hold === 'held') void this.controller.restart();
       previous = hold;
     });
   }
@@ -64,32 +93,18 @@ export class StablegateApp {
 
   /**
    * The start-up actions of the first build, exactly once per process whatever the toolkit renders twice:
-   * the rate check, the controller for the UI language, the loading, then the app-open event.
+   * the rate check, the loading, then the app-open event.
    */
   runFirstBuild(context: BuildContext): void {
     if (!this.isFirstBuild) return;
+    this.isFirstBuild = false;
     void this._showDialog(liveBuildContext(context)).catch((error: unknown) =>
       platform().log.debug(String(error)),
     );
     void this.playerLists.load();
-    const languageCode = context.languageCode ?? 'en';
-    const openDriver = (): SqliteDriver => {
-      const driver = this.openSqlite();
-      if (driver.access) this.databaseHold.follow(driver.access);
-      return driver;
-    };
-    const controller = new MainScreenController(this.cubit, languageCode, {
-      database: new AppDatabase(openDriver),
-      context: liveBuildContext(context),
-      loadFailure: this.loadFailure,
-    });
-    this.controller = controller;
-    const loading = controller.getServers(this.cubit);
-    this.isFirstBuild = false;
+    const loading = this.controller.getServers(this.cubit);
     void AnalyticUtils.logAppOpen();
-    const opener = new ServerLinkOpener(this.cubit, controller, liveBuildContext(context));
-    this.serverLinkOpener = opener;
-    void opener
+    void this.serverLinkOpener
       .start(loading)
       .catch((error: unknown) => platform().log.debug(`server link: ${String(error)}`));
   }

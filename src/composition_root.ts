@@ -3,6 +3,7 @@
  * bindings what they need from the floors above the platform's (the toolkit's toast host, the labels). The
  * database's driver is started apart, by `start_sqlite.ts`, so that the page's first script holds nothing else.
  */
+import { S } from './generated/l10n.ts';
 import { createNativePlatform } from './platform/native/index.ts';
 import type { DebugLog, Platform } from './platform/ports.ts';
 import { isNativeShell } from './platform/runtime.ts';
@@ -16,7 +17,11 @@ export function createPlatform(): Platform {
   if (isNativeShell()) return createNativePlatform();
   return createWebPlatform({
     showToast: (text) => toastQueue.show(text),
-    houseAdLabels: () => labelsFor(document.documentElement.lang),
+    houseAdLabels: () => {
+      const languageCode = document.documentElement.lang;
+      const { advertisement, close } = labelsFor(languageCode);
+      return { advertisement, close, badge: new S().ad_badge, languageCode };
+    },
   });
 }
 

@@ -1,7 +1,14 @@
 import './styles/app.css';
 import { startSqlite } from './start_sqlite.ts';
 
-// The entry holds only the database's start: its worker loads SQLite, takes the storage and opens the file while
-// the rest of the app is fetched and run.
-const openSqlite = startSqlite();
-void import('./start_app.tsx').then(({ startApp }) => startApp(openSqlite));
+if (window.top !== window) {
+  // Inside another page's frame nothing starts: no worker, no lock, no database, no ads.
+  void import('./framed_page.ts').then(({ showOpenOnItsOwn }) =>
+    showOpenOnItsOwn(document.getElementById('root')!),
+  );
+} else {
+  // The entry holds only the database's start: its worker loads SQLite, takes the storage and opens the file while
+  // the rest of the app is fetched and run.
+  const openSqlite = startSqlite();
+  void import('./start_app.tsx').then(({ startApp }) => startApp(openSqlite));
+}

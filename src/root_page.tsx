@@ -1,33 +1,61 @@
 import { useLayoutEffect } from 'react';
-import type { StablegateApp } from './app.tsx';
 import { MainScreen } from './main_screen.tsx';
+import type { Resource } from './models/resource.ts';
 import { _ProgressIndicator } from './progress_indicator.tsx';
+import type { MainScreenController } from './screens/main_screen_controller.ts';
+import type { LoadFailureCubit } from './state/load_failure_cubit.ts';
+import type { PlayerLists } from './state/player_lists.ts';
+import type { SearchQuery } from './state/search_query.ts';
+import type { ServersCubit } from './state/servers_cubit.ts';
 import { useStateHolder } from './state/use_state_holder.ts';
-import { useBuildContext } from './ui/build_context.ts';
+import { useBuildContext, type BuildContext } from './ui/build_context.ts';
+
+/** What the root page shows and whom it tells: made by the app before the first render. */
+export interface RootPageProps {
+  readonly cubit: ServersCubit;
+  readonly loadFailure: LoadFailureCubit;
+  readonly controller: MainScreenController;
+  readonly search: SearchQuery;
+  readonly playerLists: PlayerLists;
+  /** Brings a server's card into view on the list that holds it, as a link to it does. */
+  readonly onOpenServer: (serverName: string) => void;
+  /** The start-up actions of the first build; the app runs them once however often this is called. */
+  readonly onFirstBuild: (context: BuildContext) => void;
+  /** The server whose card a publication's list opens at (a link named it). */
+  readonly focusFor: (resource: Resource) => string | undefined;
+}
 
 /** The root page: the progress screen until a list is published, then the main screen, showing each publication. */
-export function RootPage({ app }: { app: StablegateApp }) {
+export function RootPage({
+  cubit,
+  loadFailure,
+  controller,
+  search,
+  playerLists,
+  onOpenServer,
+  onFirstBuild,
+  focusFor,
+}: RootPageProps) {
   const context = useBuildContext();
-  const resource = useStateHolder(app.cubit);
-  const failure = useStateHolder(app.loadFailure);
+  const resource = useStateHolder(cubit);
+  const failure = useStateHolder(loadFailure);
 
   // Before paint, so the first frame is the progress screen and loading starts with it.
   useLayoutEffect(() => {
-    app.runFirstBuild(context);
-  }, [app, context]);
+    onFirstBuild(context);
+  }, [onFirstBuild, context]);
 
-  const controller = app.controller;
-  if (resource.isLoaded !== true || !controller) {
-    return <_ProgressIndicator failure={failure} onRetry={() => void app.controller?.restart()} />;
+  if (resource.isLoaded !== true) {
+    return <_ProgressIndicator failure={failure} onRetry={() => void controller.restart()} />;
   }
   return (
     <MainScreen
       resource={resource}
       controller={controller}
-      search={app.searchQuery}
-      playerLists={app.playerLists}
-      onOpenServer={(name) => app.serverLinkOpener?.open(name)}
-      focusServer={app.serverLinkOpener?.focusFor(resource)}
+      search={search}
+      playerLists={playerLists}
+      onOpenServer={onOpenServer}
+      focusServer={focusFor(resource)}
     />
   );
 }

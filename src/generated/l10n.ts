@@ -171,6 +171,30 @@ export class S {
     return message('Server not found', { name: 'unknown_server_message', desc: '', args: [] });
   }
 
+  get ad_badge(): string {
+    return message('Ad', { name: 'ad_badge', desc: '', args: [] });
+  }
+
+  get still_failing_message(): string {
+    return message('Still no server list: check the connection', {
+      name: 'still_failing_message',
+      desc: '',
+      args: [],
+    });
+  }
+
+  get open_unframed(): string {
+    return message('Open the app in a window of its own', { name: 'open_unframed', desc: '', args: [] });
+  }
+
+  get not_kept_offline_message(): string {
+    return message('The servers could not be kept for offline use: the device storage is full', {
+      name: 'not_kept_offline_message',
+      desc: '',
+      args: [],
+    });
+  }
+
   get recently_played_title(): string {
     return message('Recently played', { name: 'recently_played_title', desc: '', args: [] });
   }

@@ -32,6 +32,12 @@ const texts = {
   search_hint: 'Search servers',
   share_title: 'Share',
   unknown_server_message: 'Server not found',
+  // Texts of the ads' badge, a retry that failed again, a page opened inside a frame and a catalogue that could
+  // not be stored.
+  ad_badge: 'Ad',
+  still_failing_message: 'Still no server list: check the connection',
+  open_unframed: 'Open the app in a window of its own',
+  not_kept_offline_message: 'The servers could not be kept for offline use: the device storage is full',
   // Texts of the recently played list, the player's names and moving the lists to another device.
   recently_played_title: 'Recently played',
   rename_title: 'Rename',

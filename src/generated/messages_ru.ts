@@ -32,6 +32,12 @@ const texts = {
   search_hint: 'Поиск серверов',
   share_title: 'Поделиться',
   unknown_server_message: 'Сервер не найден',
+  // Texts of the ads' badge, a retry that failed again, a page opened inside a frame and a catalogue that could
+  // not be stored.
+  ad_badge: 'Реклама',
+  still_failing_message: 'Список серверов всё ещё не загружен: проверьте подключение',
+  open_unframed: 'Открыть приложение в отдельном окне',
+  not_kept_offline_message: 'Сервера не удалось сохранить для работы без сети: память устройства заполнена',
   // Texts of the recently played list, the player's names and moving the lists to another device.
   recently_played_title: 'Недавние',
   rename_title: 'Переименовать',

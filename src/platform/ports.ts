@@ -3,6 +3,7 @@
  * where the platform has one, a native binding; the composition root (`src/composition_root.ts`) chooses them once
  * at start-up.
  */
+import type { AdTranslations } from '../models/ad_texts.ts';
 import type { HttpLimits } from './download_limits.ts';
 
 /** One plain line to the debug console. */
@@ -142,7 +143,15 @@ export interface NativeAdContent {
   readonly rating: number;
   readonly callToAction: string;
   readonly clickUrl: string;
+  /** The texts and pictures in other languages; see `inLanguage`. */
+  readonly translations?: AdTranslations<NativeAdTexts>;
 }
+
+/** What of a native ad can read differently in another language. */
+export type NativeAdTexts = Pick<
+  NativeAdContent,
+  'headline' | 'advertiser' | 'body' | 'mediaUrl' | 'iconUrl' | 'store' | 'price' | 'callToAction'
+>;
 
 export interface NativeAdSource {
   /** Requests one ad for the unit; fails when none can be served. */

@@ -11,10 +11,10 @@ import {
   planImport,
   readOwnListsFile,
   writeOwnListsFile,
+  type ImportPlan,
   type OwnLists,
   type OwnListsRefusal,
 } from '../models/own_lists_file.ts';
-import type { Server } from '../models/server.ts';
 import { platform } from '../platform/platform.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
@@ -82,25 +82,34 @@ export async function importOwnListsText(
   playerLists: PlayerLists,
 ): Promise<ImportCounts> {
   const file = readOwnListsFile(text, byteLength);
-  const plan = planImport(file, await ownListsHere(holder, playerLists));
-  const favourites: Server[] = plan.favouritesToAdd.map((entry) =>
-    serverFromRow(
-      new FavouriteServer(
-        entry.serverName,
-        entry.link,
-        entry.image,
-        entry.descriptionRu,
-        entry.descriptionEn,
+  let plan: ImportPlan | undefined;
+  await holder.importOwnRows(async () => {
+    plan = planImport(file, await ownListsHere(holder, playerLists));
+    return {
+      favourites: plan.favouritesToAdd.map((entry) =>
+        serverFromRow(
+          new FavouriteServer(
+            entry.serverName,
+            entry.link,
+            entry.image,
+            entry.descriptionRu,
+            entry.descriptionEn,
+          ),
+          true,
+        ),
       ),
-      true,
-    ),
-  );
-  const customs = plan.customServersToAdd.map(
-    ({ serverName, link }) => new CustomServer(serverName, link, '', link, link),
-  );
-  if (favourites.length > 0 || customs.length > 0) await holder.importOwnRows(favourites, customs);
+      customs: plan.customServersToAdd.map(
+        ({ serverName, link }) => new CustomServer(serverName, link, '', link, link),
+      ),
+    };
+  });
+  if (!plan) throw new Error('the import was not planned');
   await playerLists.replace({ names: plan.names, recentlyPlayed: plan.recentlyPlayed });
-  return { favourites: favourites.length, customServers: customs.length, names: plan.namesAdded };
+  return {
+    favourites: plan.favouritesToAdd.length,
+    customServers: plan.customServersToAdd.length,
+    names: plan.namesAdded,
+  };
 }
 
 function refusalMessage(s: S, refusal: OwnListsRefusal): string {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n.ts';
 import { isGameLink } from '../models/web_address.ts';
 import { platform } from '../platform/platform.ts';
+import { ListenerSet } from '../platform/listener_set.ts';
 import type { BannerAd, GameViewSession, ScreenRect } from '../platform/ports.ts';
 import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
 import { labelsFor } from '../ui/labels.ts';
@@ -31,7 +32,7 @@ export class _GameWebViewState {
   private pageLoaded = false;
   private pageFailed = false;
   private covered = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   constructor(
     readonly link: string,
@@ -48,10 +49,7 @@ export class _GameWebViewState {
     return this.pageFailed && !this.pageLoaded;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   openBanner(): void {
     const banner = platform().ads.createBanner(AdUtils.getBannerId(), { width: 320, height: 50 });
@@ -122,14 +120,14 @@ export class _GameWebViewState {
   private onPageFailed(): void {
     if (this.pageLoaded || this.pageFailed) return;
     this.pageFailed = true;
-    for (const listener of this.listeners) listener();
+    this.listeners.tell();
   }
 
   private onPageLoaded(): void {
     if (this.pageLoaded) return;
     this.pageLoaded = true;
     void this.session?.then((session) => session?.show());
-    for (const listener of this.listeners) listener();
+    this.listeners.tell();
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Server } from '../models/server.ts';
+import { runSlice, yieldToPage } from '../platform/scheduling.ts';
 import { StateHolder } from './state_holder.ts';
 
 /** A list that grows in place, its length when last told, and whether more is still to come. */
@@ -7,6 +8,9 @@ export interface GrownList {
   readonly length: number;
   readonly growing: boolean;
 }
+
+/** How often the list on screen is told of the rows appended so far. */
+const GROWTH_TOLD_EVERY_MS = 50;
 
 /**
  * Tells the list on screen that the servers it shows grow in place, without a new publication: the stored
@@ -20,5 +24,64 @@ export class ListGrowth extends StateHolder<GrownList> {
   /** `list` has grown; `growing` says whether more servers are still to come to it. */
   grew(list: readonly Server[], growing: boolean): void {
     this.publish({ list, length: list.length, growing });
+  }
+
+  /**
+   * Reads a stored list that grows in place: `read` hands its first rows over before the rest, `show` publishes
+   * the list made of them, and the rest are appended to that very list in slices that leave the page free to
+   * scroll and take taps, the list on screen told now and then and at the end. Stops appending once `isWanted`
+   * says no: the list has been replaced, and its rows must not land on the new one. Gives the list, or
+   * undefined when nothing is stored.
+   */
+  async readGrowing<R>(
+    read: (onFirstRows: (rows: R[]) => void) => Promise<readonly R[]>,
+    toServer: (row: R) => Server,
+    show: (list: Server[]) => void,
+    isWanted: (list: Server[]) => boolean,
+  ): Promise<Server[] | undefined> {
+    let list: Server[] | undefined;
+    try {
+      const rows = await read((firstRows) => {
+        list = firstRows.map(toServer);
+        show(list);
+        this.grew(list, true);
+      });
+      // A list with rows always hands its first ones over; none were: nothing is stored.
+      if (list && (await this.#append(list, rows, toServer, isWanted))) {
+        performance.mark('stablegate:stored-servers-complete');
+      }
+      return list;
+    } finally {
+      // Whatever became of the read, nothing more comes to the list shown.
+      if (list) this.grew(list, false);
+    }
+  }
+
+  /** Gives whether every row was appended. */
+  async #append<R>(
+    list: Server[],
+    rows: readonly R[],
+    toServer: (row: R) => Server,
+    isWanted: (list: Server[]) => boolean,
+  ): Promise<boolean> {
+    let next = list.length;
+    const step = (): boolean => {
+      if (next >= rows.length) return false;
+      list.push(toServer(rows[next++]!));
+      return true;
+    };
+    let toldAt = performance.now();
+    while (next < rows.length) {
+      if (!isWanted(list)) return false;
+      if (runSlice(step, { checkEvery: 256 })) break;
+      // Each telling lays out the new servers of a long list; a few suffice, as they land below the screen.
+      const now = performance.now();
+      if (now - toldAt >= GROWTH_TOLD_EVERY_MS) {
+        toldAt = now;
+        this.grew(list, true);
+      }
+      await yieldToPage();
+    }
+    return true;
   }
 }

@@ -1,12 +1,10 @@
 /**
- * Where the player's own lists live in the preferences: the recently played (server names, newest first) and
- * the player's names for servers (keyed by the server's name), each one JSON text under its own key.
+ * How the player's own lists are kept in the preferences: the recently played (server names, newest first) and
+ * the player's names for servers (keyed by the server's name), each one JSON text under its own setting.
  */
 import { PLAYER_NAME_MAX, RECENTLY_PLAYED_MAX } from '../models/own_lists_file.ts';
 import type { PreferenceStore } from '../platform/ports.ts';
-
-export const RECENTLY_PLAYED_KEY = 'recently_played';
-export const SERVER_NAMES_KEY = 'server_names';
+import { readText, SETTINGS, writeText } from '../platform/settings.ts';
 
 function parsed(text: string | undefined): unknown {
   if (text === undefined) return undefined;
@@ -19,7 +17,7 @@ function parsed(text: string | undefined): unknown {
 
 /** The kept recently played list; empty when there is none or it is not one this app wrote. */
 export async function readRecentlyPlayed(store: PreferenceStore): Promise<string[]> {
-  const value = parsed(await store.getString(RECENTLY_PLAYED_KEY));
+  const value = parsed(await readText(store, SETTINGS.recentlyPlayed));
   if (!Array.isArray(value)) return [];
   const names: string[] = [];
   for (const name of value) {
@@ -29,12 +27,12 @@ export async function readRecentlyPlayed(store: PreferenceStore): Promise<string
 }
 
 export function saveRecentlyPlayed(store: PreferenceStore, names: readonly string[]): Promise<void> {
-  return store.setString(RECENTLY_PLAYED_KEY, JSON.stringify(names));
+  return writeText(store, SETTINGS.recentlyPlayed, JSON.stringify(names));
 }
 
 /** The kept player's names; entries that are not a name of this app's making are left out. */
 export async function readServerNames(store: PreferenceStore): Promise<Map<string, string>> {
-  const value = parsed(await store.getString(SERVER_NAMES_KEY));
+  const value = parsed(await readText(store, SETTINGS.serverNames));
   const names = new Map<string, string>();
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return names;
   for (const [serverName, name] of Object.entries(value as Record<string, unknown>)) {
@@ -45,5 +43,5 @@ export async function readServerNames(store: PreferenceStore): Promise<Map<strin
 }
 
 export function saveServerNames(store: PreferenceStore, names: ReadonlyMap<string, string>): Promise<void> {
-  return store.setString(SERVER_NAMES_KEY, JSON.stringify(Object.fromEntries(names)));
+  return writeText(store, SETTINGS.serverNames, JSON.stringify(Object.fromEntries(names)));
 }

@@ -1,6 +1,6 @@
 import { matchesSearch } from '../models/search_text.ts';
 import type { Server } from '../models/server.ts';
-import { yieldToPage } from '../platform/scheduling.ts';
+import { SLICE_BUDGET_MS, runSlice, yieldToPage } from '../platform/scheduling.ts';
 import { StateHolder } from './state_holder.ts';
 
 /** The servers of one list that match one query. */
@@ -52,7 +52,7 @@ export class ServersFilter extends StateHolder<FilteredServers> {
   #scan: Scan | undefined;
 
   constructor(
-    private readonly sliceMs = 5,
+    private readonly sliceMs = SLICE_BUDGET_MS,
     private readonly nextSlice: () => Promise<void> = yieldToPage,
   ) {
     super(NOTHING_FILTERED);
@@ -134,22 +134,21 @@ export class ServersFilter extends StateHolder<FilteredServers> {
 
   /** Looks at servers until the slice's time is up; true when the scan is done. */
   #runSlice(scan: Scan): boolean {
-    const deadline = performance.now() + this.sliceMs;
     const { candidates, list, length, query, names, matches } = scan;
     const named = names.size > 0;
-    const matching = (server: Server): boolean =>
-      matchesSearch(server, query, named && server.name !== undefined ? names.get(server.name) : undefined);
-    while (scan.candidate < candidates.length) {
-      const server = candidates[scan.candidate++]!;
-      if (matching(server)) matches.push(server);
-      if ((scan.candidate & 127) === 0 && performance.now() > deadline) return false;
-    }
-    while (scan.next < length) {
-      const server = list[scan.next++]!;
-      if (matching(server)) matches.push(server);
-      if ((scan.next & 127) === 0 && performance.now() > deadline) return false;
-    }
-    return true;
+    const step = (): boolean => {
+      const server =
+        scan.candidate < candidates.length
+          ? candidates[scan.candidate++]!
+          : scan.next < length
+            ? list[scan.next++]!
+            : undefined;
+      if (server === undefined) return false;
+      const ownName = named && server.name !== undefined ? names.get(server.name) : undefined;
+      if (matchesSearch(server, query, ownName)) matches.push(server);
+      return true;
+    };
+    return runSlice(step, { checkEvery: 128, budgetMs: this.sliceMs });
   }
 
   /** Stops the work under way; what was shown last stays. */

@@ -1,3 +1,5 @@
+import { ListenerSet } from '../platform/listener_set.ts';
+
 /** A change of a state holder's value, as its observer is told of it. */
 export interface Change<T> {
   readonly currentState: T;
@@ -20,7 +22,7 @@ export abstract class StateHolder<T> {
   static observer: StateObserver = new StateObserver();
 
   #state: T;
-  readonly #listeners = new Set<StateListener<T>>();
+  readonly #listeners = new ListenerSet<[T]>();
 
   protected constructor(initialState: T) {
     this.#state = initialState;
@@ -31,21 +33,16 @@ export abstract class StateHolder<T> {
   }
 
   /** Adds a listener; gives the function that removes it. */
-  readonly subscribe = (listener: StateListener<T>): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
+  readonly subscribe: (listener: StateListener<T>) => () => void = this.#listeners.subscribe;
 
   protected publish(nextState: T): void {
     StateHolder.observer.onChange(this, { currentState: this.#state, nextState });
     this.#state = nextState;
     // One task per listener, so that a failing listener cannot keep the others from hearing of it.
-    for (const listener of this.#listeners) {
+    this.#listeners.forEach((listener) => {
       queueMicrotask(() => {
         if (this.#listeners.has(listener)) listener(nextState);
       });
-    }
+    });
   }
 }

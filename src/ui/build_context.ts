@@ -34,6 +34,22 @@ export function useBuildContext(): BuildContext {
 }
 
 /**
+ * A screen context that reads the app's current texts and screen size when asked: for work that outlives every
+ * render (the controller's notices, the toasts of a link to a server).
+ */
+export const liveScreenContext: ScreenContext = {
+  get s() {
+    return currentLocalization()?.s;
+  },
+  get screenHeight() {
+    return currentScreenSize().height;
+  },
+  get screenWidth() {
+    return currentScreenSize().width;
+  },
+};
+
+/**
  * A context that reads the scope's texts and the screen size when asked, not when made: for work that outlives
  * the render that started it (the rate prompt shows its dialog 30 s later).
  */

@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { ListenerSet } from '../platform/listener_set.ts';
 import { backDispatcher } from './back_dispatcher.ts';
 import type { NavigatorObserver, RouteInfo } from './navigator_observer.ts';
 
@@ -37,7 +38,7 @@ function infoOf(route: Route | undefined): RouteInfo | undefined {
  */
 export class Navigator {
   private routes: readonly Route[];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private removeBackHandler: (() => void) | undefined;
 
   constructor(
@@ -56,10 +57,7 @@ export class Navigator {
     return this.routes.length > 1;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): readonly Route[] => this.routes;
 
@@ -106,7 +104,7 @@ export class Navigator {
       this.removeBackHandler();
       this.removeBackHandler = undefined;
     }
-    for (const listener of this.listeners) listener();
+    this.listeners.tell();
   }
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { ListenerSet } from '../platform/listener_set.ts';
 
 /** How long a short toast stays, as on Android. */
 export const SHORT_TOAST_MS = 2000;
@@ -11,7 +12,7 @@ interface Toast {
 class ToastQueue {
   private current: Toast | undefined;
   private nextId = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
 
   /** Shows the text now; a newer toast replaces the one on screen. */
   show(text: string): void {
@@ -25,15 +26,12 @@ class ToastQueue {
     this.changed();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): Toast | undefined => this.current;
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    this.listeners.tell();
   }
 }
 

@@ -1,8 +1,8 @@
 /** What the rate prompt keeps in the preferences, and what it reads from them at start-up. */
 import type { PreferenceStore } from '../platform/ports.ts';
+import { SETTINGS, readBool, writeBool } from '../platform/settings.ts';
 
-export const HAS_RATE_KEY = 'has_rate';
-export const DIALOG_KEY = 'dialog_key';
+const { hasRate: HAS_RATE, rateDialogDue: DIALOG_DUE } = SETTINGS;
 /** How far into a due start the prompt comes. */
 export const RATE_PROMPT_DELAY_MS = 30_000;
 
@@ -11,15 +11,15 @@ export const RATE_PROMPT_DELAY_MS = 30_000;
  * a start after the player answered (or after a start with no answer) marks the one after that.
  */
 export function isRatePromptDue(preferences: PreferenceStore): boolean {
-  const hasRate = preferences.getBool(HAS_RATE_KEY);
-  const dialogDue = preferences.getBool(DIALOG_KEY) ?? false;
+  const hasRate = readBool(preferences, HAS_RATE);
+  const dialogDue = readBool(preferences, DIALOG_DUE);
   if (hasRate === undefined) {
-    void preferences.setBool(HAS_RATE_KEY, false);
-    void preferences.setBool(DIALOG_KEY, true);
+    void writeBool(preferences, HAS_RATE, false);
+    void writeBool(preferences, DIALOG_DUE, true);
     return false;
   }
   if (hasRate || !dialogDue) {
-    void preferences.setBool(DIALOG_KEY, true);
+    void writeBool(preferences, DIALOG_DUE, true);
     return false;
   }
   return true;
@@ -27,6 +27,6 @@ export function isRatePromptDue(preferences: PreferenceStore): boolean {
 
 /** Keeps the player's answer: whether they are done with the prompt; either way it is not due next start. */
 export function keepRateAnswer(preferences: PreferenceStore, hasRate: boolean): void {
-  void preferences.setBool(HAS_RATE_KEY, hasRate);
-  void preferences.setBool(DIALOG_KEY, false);
+  void writeBool(preferences, HAS_RATE, hasRate);
+  void writeBool(preferences, DIALOG_DUE, false);
 }

@@ -2,6 +2,7 @@ import { useId, useLayoutEffect, useReducer, useState } from 'react';
 import type { Server } from '../models/server.ts';
 import type { UiServer } from '../models/ui_server.ts';
 import { platform } from '../platform/platform.ts';
+import { SETTINGS, readBool, writeBool } from '../platform/settings.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
 import { isGameLink } from '../models/web_address.ts';
 import { openGameWebView } from '../screens/webview_screen.tsx';
@@ -19,7 +20,8 @@ import { useStateHolder } from '../state/use_state_holder.ts';
 import { RenameButton } from './rename_dialog.tsx';
 import { ShareButton } from './share_button.tsx';
 
-const FIRST_START_KEY = 'first_start';
+/** Height ÷ width of down_arrow.png (64 × 40), so that its box is known before the picture arrives. */
+const ARROW_ASPECT = 40 / 64;
 
 // The card changes records it shares with the controller's lists on purpose: that is how the controller and
 // every other view of a server see the change without a publication.
@@ -160,8 +162,9 @@ function NoExpandedContent({
         <img
           src={assetUrl('down_arrow.png')}
           alt=""
+          width={size(20)}
+          height={size(20 * ARROW_ASPECT)}
           style={{
-            width: size(20),
             transform: arrowTurned ? 'rotate(-0.5turn)' : 'rotate(0turn)',
             transition: animate ? 'transform 300ms linear' : 'none',
           }}
@@ -202,9 +205,9 @@ async function onPlay(server: Server, context: BuildContext, playerLists: Player
   }
   const name = server.name ?? '';
   const preferences = await platform().preferences.obtain();
-  if (preferences.getBool(FIRST_START_KEY) === undefined) {
+  if (readBool(preferences, SETTINGS.firstStart) === undefined) {
     void AnalyticUtils.registerFirstOpenServer(name);
-    void preferences.setBool(FIRST_START_KEY, false);
+    void writeBool(preferences, SETTINGS.firstStart, false);
   }
   void AdUtils.showInterstitialAd();
   void AnalyticUtils.registerOpenServer(name);
@@ -275,7 +278,8 @@ function ExpandedContent({
             <img
               src={assetUrl(isInFavs ? 'star_fill.png' : 'star.png')}
               alt=""
-              style={{ width: size(20), height: size(20) }}
+              width={size(20)}
+              height={size(20)}
             />
           </button>
         </div>

@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { S } from '../generated/l10n.ts';
+import { inLanguage } from '../models/ad_texts.ts';
 import type { NativeAdContent } from '../platform/ports.ts';
 import { platform } from '../platform/platform.ts';
 import { useBuildContext } from '../ui/build_context.ts';
@@ -59,20 +61,47 @@ const adOptions = {
   ratingColor: argb(0xffffeb3b),
 } as const;
 
-function NativeAdView({ ad }: { ad: NativeAdContent }) {
+/** The rating to the nearest half star, 0 to 5. */
+export function ratingInHalves(rating: number): number {
+  return Math.round(Math.max(0, Math.min(5, rating)) * 2) / 2;
+}
+
+/** Five stars, each filled as far as the rating reaches: whole, half or not at all. */
+function RatingStars({ rating, fontSize }: { rating: number; fontSize: number }) {
+  return (
+    <span className="sg-native-ad__rating" style={{ fontSize }} aria-label={`${rating} / 5`} role="img">
+      {[0, 1, 2, 3, 4].map((index) => (
+        <span key={index} className="sg-native-ad__star">
+          ★
+          <span
+            className="sg-native-ad__star-fill"
+            style={{
+              color: adOptions.ratingColor,
+              width: `${Math.max(0, Math.min(1, rating - index)) * 100}%`,
+            }}
+          >
+            ★
+          </span>
+        </span>
+      ))}
+    </span>
+  );
+}
+
+function NativeAdView({ ad: ownAd }: { ad: NativeAdContent }) {
   const context = useBuildContext();
   const size = (design: number): number => UiUtils.getSize(context, design);
+  const ad = inLanguage(ownAd, context.languageCode);
   const open = (): void => {
     void platform().urlLauncher.openUrl(ad.clickUrl);
   };
-  const stars = Math.max(0, Math.min(5, ad.rating));
   return (
     <div className="sg-native-ad__content">
       <div className="sg-native-ad__top">
-        {ad.iconUrl && <img className="sg-native-ad__icon" src={ad.iconUrl} alt="" />}
+        {ad.iconUrl && <img className="sg-native-ad__icon" src={ad.iconUrl} alt="" width={44} height={44} />}
         <div className="sg-native-ad__titles">
           <span className="sg-native-ad__label" style={{ ...adOptions.label, fontSize: size(12) }}>
-            Ad
+            {S.of(context).ad_badge}
           </span>
           <span className="sg-native-ad__headline" style={{ ...adOptions.headline, fontSize: size(16) }}>
             {ad.headline}
@@ -85,15 +114,7 @@ function NativeAdView({ ad }: { ad: NativeAdContent }) {
       </p>
       <div className="sg-native-ad__media">{ad.mediaUrl && <img src={ad.mediaUrl} alt="" />}</div>
       <div className="sg-native-ad__bottom">
-        <span
-          className="sg-native-ad__rating"
-          style={{ color: adOptions.ratingColor, fontSize: size(14) }}
-          aria-label={`${stars} / 5`}
-          role="img"
-        >
-          {'★'.repeat(Math.round(stars))}
-          <span className="sg-native-ad__rating-rest">{'★'.repeat(5 - Math.round(stars))}</span>
-        </span>
+        <RatingStars rating={ratingInHalves(ad.rating)} fontSize={size(14)} />
         <span style={{ ...adOptions.store, fontSize: size(12) }}>{ad.store}</span>
         <span style={{ ...adOptions.price, fontSize: size(12) }}>{ad.price}</span>
         <button

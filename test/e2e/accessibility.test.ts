@@ -50,7 +50,7 @@ describe('accessibility', () => {
     await app.interstitial.getByRole('link').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
 
-    await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+    await app.interstitial.getByRole('button', { name: app.labels.close }).click();
     const game = app.game('Amber Reach');
     await game.banner.waitFor();
     expect(await seriousViolations(page)).toEqual([]);
@@ -60,12 +60,12 @@ describe('accessibility', () => {
     const { app, page } = await openApp(suite());
     await app.waitForList();
     await app.searchField.fill('zzz');
-    await app.notice(app.texts.noSearchResults).waitFor();
+    await app.notice(app.texts.no_search_results_message).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
 
     await app.clearSearchButton.click();
     await app.favoritesButton.click();
-    await app.notice(app.texts.emptyFavorites).waitFor();
+    await app.notice(app.texts.empty_favorites_message).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });
 
@@ -76,20 +76,20 @@ describe('accessibility', () => {
       const card = await app.findCard('Amber Reach');
       await card.expand();
       await card.star.click();
-      await card.playButton(app.texts.play).click();
-      await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+      await card.playButton().click();
+      await app.interstitial.getByRole('button', { name: app.labels.close }).click();
       await app.game('Amber Reach').back();
       await app.searchField.click();
       await app.recentlyPlayed.waitFor();
       expect(await seriousViolations(page)).toEqual([]);
 
-      await card.renameButton(app.texts.rename).click();
+      await card.renameButton().click();
       await app.renameField.waitFor();
       expect(await seriousViolations(page)).toEqual([]);
       await app.renameDialogButton('cancel').click();
 
       await app.moreButton.click();
-      await app.menuItem(app.texts.importFavourites).waitFor();
+      await app.menuItem(app.texts.import_favorites).waitFor();
       expect(await seriousViolations(page)).toEqual([]);
     }
   });

@@ -42,12 +42,12 @@ describe('favourites', () => {
     await card.expand();
 
     await card.star.click();
-    await app.toast(app.texts.addedFav).waitFor();
+    await app.toast(app.texts.added_fav_message).waitFor();
     expect(await card.isFavourite()).toBe(true);
     expect(await app.selectedList()).toBe('all');
 
     await card.star.click();
-    await app.toast(app.texts.removedFav).waitFor();
+    await app.toast(app.texts.removed_fav_message).waitFor();
     expect(await card.isFavourite()).toBe(false);
     // Nothing was published on this list: the card stays unfolded.
     expect(await card.isExpanded()).toBe(true);
@@ -67,7 +67,7 @@ describe('favourites', () => {
       const card = await app.findCard(name);
       await card.expand();
       await card.star.click();
-      await app.toast(app.texts.addedFav).first().waitFor();
+      await app.toast(app.texts.added_fav_message).first().waitFor();
     }
 
     await app.favoritesButton.click();
@@ -79,7 +79,7 @@ describe('favourites', () => {
 
     await amber.star.click();
     await expect.poll(() => app.cardNames()).toEqual(['Lantern Row']);
-    expect(await app.toast(app.texts.removedFav).count()).toBe(0);
+    expect(await app.toast(app.texts.removed_fav_message).count()).toBe(0);
     await expect.poll(() => events().at(-1)).toBe('remove_from_favorites {"server_name":"Amber Reach"}');
 
     // Back on all servers the marks follow the favourites.

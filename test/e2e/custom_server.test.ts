@@ -14,7 +14,7 @@ describe('custom servers', () => {
       const game = app.game('Custom server');
       await game.heading.waitFor();
       expect(await game.frame.getAttribute('src')).toBe(link(slug));
-      await app.toast(app.texts.addedCustom).first().waitFor();
+      await app.toast(app.texts.added_custom_server_message).first().waitFor();
       await game.back();
       await app.waitForList();
     }
@@ -58,7 +58,7 @@ describe('custom servers', () => {
     const { app, events } = await openApp(suite());
     await app.waitForList();
     await app.submitAddress(text);
-    await app.toast(app.texts.incorrectUrl).waitFor();
+    await app.toast(app.texts.incorrect_url_message).waitFor();
     expect(await app.addressField.inputValue()).toBe(text);
     expect(await app.page.getByRole('heading', { name: 'Custom server' }).count()).toBe(0);
     expect(events().some((e) => e.startsWith('created_custom_link'))).toBe(false);

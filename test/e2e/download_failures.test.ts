@@ -96,3 +96,38 @@ describe('a first start whose catalogue host refuses the connection', () => {
     }
   });
 });
+
+describe('a Retry that fails again', () => {
+  const suite = setUpSuite();
+
+  it.each([{ locale: 'en-US' }, { locale: 'ru-RU' }])(
+    'keeps the indicator up a moment and says it is still failing ($locale)',
+    async ({ locale }) => {
+      let asked = 0;
+      const session = await openApp(suite(), {
+        locale,
+        beforeGoto: (page) =>
+          page.route('**/stablegate/stablegate.json', (route) => {
+            asked += 1;
+            return route.abort('internetdisconnected');
+          }),
+      });
+      const { app, page } = session;
+      await expectLoadFailedAlert(session);
+      expect(await app.stillFailingAlert.count()).toBe(0);
+
+      for (let attempt = 1; attempt <= 2; attempt++) {
+        const pressed = Date.now();
+        await app.retryButton.press('Enter');
+        expect(await app.progress.isVisible()).toBe(true);
+        await app.stillFailingAlert.waitFor();
+        expect(Date.now() - pressed).toBeGreaterThanOrEqual(500);
+        expect(await app.loadFailedAlert.count()).toBe(0);
+        // The keyboard player is back on Retry.
+        expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(app.texts.retry);
+      }
+      expect(asked).toBe(3);
+      expect(pageErrors(session)).toEqual([]);
+    },
+  );
+});

@@ -59,7 +59,7 @@ async function play(app: AppPage): Promise<void> {
   const card = await app.findCard('Test Wharf');
   await card.expand();
   await card.playButton().click();
-  await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+  await app.interstitial.getByRole('button', { name: app.labels.close }).click();
   await app.game('Test Wharf').heading.waitFor();
 }
 

@@ -41,7 +41,7 @@ describe("the game screen's way out to the browser", () => {
     const card = await app.findCard('Moss Anchor');
     await card.expand();
     await card.playButton().click();
-    await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+    await app.interstitial.getByRole('button', { name: app.labels.close }).click();
     const game = app.game('Moss Anchor');
     await game.heading.waitFor();
 
@@ -73,13 +73,13 @@ describe("the game screen's way out to the browser", () => {
     const card = await app.findCard('Ember Wharf');
     await card.expand();
     await card.playButton().click();
-    await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+    await app.interstitial.getByRole('button', { name: app.labels.close }).click();
     const game = app.game('Ember Wharf');
     await game.refusedNotice.waitFor();
     expect(await page.getByRole('progressbar').count()).toBe(0);
 
     const opened = context.waitForEvent('page');
-    await game.refusedNotice.getByRole('button', { name: app.texts.openInBrowser, exact: true }).click();
+    await game.refusedNotice.getByRole('button', { name: app.texts.open_in_browser, exact: true }).click();
     const tab = await opened;
     await tab.waitForLoadState('domcontentloaded');
     expect(tab.url()).toBe(refusing(suite().url));
@@ -97,7 +97,7 @@ describe("the game screen's way out to the browser", () => {
     const card = await app.findCard('Lantern Row');
     await card.expand();
     await card.playButton().click();
-    await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+    await app.interstitial.getByRole('button', { name: app.labels.close }).click();
     const game = app.game('Lantern Row');
     await game.heading.waitFor();
     await page.clock.fastForward(FRAME_LOAD_LIMIT_MS - 1000);
@@ -130,7 +130,7 @@ describe('the screen while a game is open', () => {
     await setPageVisibility(page, 'visible');
     await expect.poll(() => heldWakeLocks(page)).toEqual({ taken: 2, held: 1 });
 
-    await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+    await app.interstitial.getByRole('button', { name: app.labels.close }).click();
     await game.back();
     await expect.poll(() => heldWakeLocks(page)).toEqual({ taken: 2, held: 0 });
     await app.waitForList();

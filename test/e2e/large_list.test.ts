@@ -96,9 +96,9 @@ async function startWithStoredList(): Promise<AppSession> {
   const first = await app.findCard(name(1));
   await first.expand();
   await first.star.click();
-  await app.toast(app.texts.addedFav).waitFor();
+  await app.toast(app.texts.added_fav_message).waitFor();
   await first.star.click();
-  await app.toast(app.texts.removedFav).waitFor();
+  await app.toast(app.texts.removed_fav_message).waitFor();
 
   await page.route('**/stablegate/stablegate.json', () => {});
   await page.addInitScript(WORKER_GATE);
@@ -131,7 +131,7 @@ describe('a large stored list', () => {
       await app.adSlots.first().elementHandle(),
     ];
 
-    const starStored = app.toast(app.texts.addedFav).waitFor();
+    const starStored = app.toast(app.texts.added_fav_message).waitFor();
     await openGate(page);
     await starStored;
     await expect.poll(() => storedListComplete(page)).toBe(true);
@@ -164,13 +164,13 @@ describe('a large stored list', () => {
     await app.searchField.fill('wharf 4999');
     await expect.poll(() => app.cardNames()).toEqual([]);
     await app.addressField.waitFor();
-    expect(await app.notice(app.texts.noSearchResults).count()).toBe(0);
+    expect(await app.notice(app.texts.no_search_results_message).count()).toBe(0);
 
     await openGate(page);
     await expect.poll(() => app.cardNames()).toEqual([name(4999)]);
-    expect(await app.notice(app.texts.noSearchResults).count()).toBe(0);
+    expect(await app.notice(app.texts.no_search_results_message).count()).toBe(0);
     await app.searchField.fill('wharf 5001');
-    await app.notice(app.texts.noSearchResults).waitFor();
+    await app.notice(app.texts.no_search_results_message).waitFor();
 
     await app.searchField.fill('wharf 00');
     await expect.poll(async () => (await app.allCardNames()).length).toBe(99);

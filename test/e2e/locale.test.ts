@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, setUpSuite } from '../support/session.ts';
-import { TEXTS } from './page_models/texts.ts';
+import { TEXTS } from '../support/texts.ts';
 
 const suite = setUpSuite();
 
@@ -38,11 +38,11 @@ describe('interface language', () => {
       const shown = await card.description();
       if (expected === '') expect(shown).toBe('');
       else expect(shown.startsWith(expected)).toBe(true);
-      expect(await card.playButton(texts.play).isVisible()).toBe(true);
+      expect(await card.playButton().isVisible()).toBe(true);
     }
 
     await app.submitAddress('kite.example');
-    await app.toast(texts.incorrectUrl).waitFor();
+    await app.toast(texts.incorrect_url_message).waitFor();
     await app.favoritesButton.click();
     await expect.poll(() => app.favoritesButton.getAttribute('aria-pressed')).toBe('true');
   });

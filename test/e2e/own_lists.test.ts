@@ -7,12 +7,20 @@ import { openApp, setUpSuite, type Suite } from '../support/session.ts';
 
 const suite = setUpSuite();
 
+/** The toast after an import that brought these in. */
+function importDone(app: AppPage, favourites: number, custom: number, names: number): string {
+  return app.texts.import_done_message
+    .replace('{favorites}', String(favourites))
+    .replace('{custom}', String(custom))
+    .replace('{names}', String(names));
+}
+
 /** Plays the server from its card, closes the interstitial and comes back to the list. */
 async function play(app: AppPage, name: string, title = name): Promise<void> {
   const card = await app.findCard(name);
   await card.expand();
-  await card.playButton(app.texts.play).click();
-  await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+  await card.playButton().click();
+  await app.interstitial.getByRole('button', { name: app.labels.close }).click();
   const game = app.game(title);
   await game.heading.waitFor();
   await game.back();
@@ -93,7 +101,7 @@ describe('recently played', () => {
     const favourite = await app.findCard('Whistle Hill');
     await favourite.expand();
     await favourite.star.click();
-    await app.toast(app.texts.addedFav).waitFor();
+    await app.toast(app.texts.added_fav_message).waitFor();
     await play(app, 'Whistle Hill');
     await app.allServersButton.click();
     await play(app, 'Lantern Row');
@@ -158,7 +166,7 @@ describe("the player's names", () => {
     const back = await app.findCard('Home hill');
     await back.expand();
     await back.star.click();
-    await app.toast(app.texts.addedFav).waitFor();
+    await app.toast(app.texts.added_fav_message).waitFor();
     await app.rename(back, '');
     await (await app.findCard('Whistle Hill')).root.waitFor();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.server_names'))).toBe('{}');
@@ -169,19 +177,21 @@ describe("the player's names", () => {
     await app.waitForList();
     await app.submitAddress(`${suite().url}/games/foxglove/`);
     await app.game('Custom server').heading.waitFor();
-    await app.toast(app.texts.addedCustom).first().waitFor();
+    await app.toast(app.texts.added_custom_server_message).first().waitFor();
     await app.game('Custom server').back();
     await app.favoritesButton.click();
     const card = await app.findCard('Custom Server #1');
     await card.expand();
-    await card.renameButton(app.texts.rename).focus();
+    await card.renameButton().focus();
     await page.keyboard.press('Enter');
     await app.renameDialog.waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
     await page.keyboard.type('Мой сервер');
     await page.keyboard.press('Escape');
     await app.renameDialog.waitFor({ state: 'detached' });
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe(app.texts.rename);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent))
+      .toBe(app.texts.rename_title);
 
     await page.keyboard.press('Enter');
     await page.keyboard.press('Control+A');
@@ -196,7 +206,7 @@ describe("the player's names", () => {
 async function exportFile(app: AppPage): Promise<string> {
   await app.moreButton.click();
   const download = app.page.waitForEvent('download');
-  await app.menuItem(app.texts.exportFavourites).click();
+  await app.menuItem(app.texts.export_favorites).click();
   return readFile(await (await download).path(), 'utf8');
 }
 
@@ -204,7 +214,7 @@ async function exportFile(app: AppPage): Promise<string> {
 async function importFile(app: AppPage, content: string | Buffer): Promise<void> {
   await app.moreButton.click();
   const chooser = app.page.waitForEvent('filechooser');
-  await app.menuItem(app.texts.importFavourites).click();
+  await app.menuItem(app.texts.import_favorites).click();
   await (
     await chooser
   ).setFiles({ name: 'lists.json', mimeType: 'application/json', buffer: Buffer.from(content) });
@@ -217,11 +227,11 @@ async function profileWithLists(s: Suite): Promise<AppPage> {
     const card = await app.findCard(name);
     await card.expand();
     await card.star.click();
-    await app.toast(app.texts.addedFav).waitFor();
+    await app.toast(app.texts.added_fav_message).waitFor();
   }
   await app.rename(await app.findCard('Amber Reach'), 'Market');
   await app.submitAddress(`${s.url}/games/foxglove/`);
-  await app.toast(app.texts.addedCustom).first().waitFor();
+  await app.toast(app.texts.added_custom_server_message).first().waitFor();
   await app.game('Custom server').back();
   await app.favoritesButton.click();
   await app.rename(await app.findCard('Custom Server #1'), 'Private');
@@ -238,13 +248,13 @@ describe('moving the lists to another device', () => {
     const { app } = await openApp(suite());
     await app.waitForList();
     await importFile(app, file);
-    await app.toast(app.texts.importDone(2, 1, 2)).waitFor();
+    await app.toast(importDone(app, 2, 1, 2)).waitFor();
     expect(await keptState(app)).toEqual(before);
     expect(await app.allCardNames()).toEqual(['Private', 'Whistle Hill', 'Market']);
 
     // The same file again changes nothing.
     await importFile(app, file);
-    await app.toast(app.texts.importNothingNew).waitFor();
+    await app.toast(app.texts.import_nothing_new_message).waitFor();
     expect(await keptState(app)).toEqual(before);
     expect(await exportFile(app)).toBe(file);
   });
@@ -256,10 +266,10 @@ describe('moving the lists to another device', () => {
     const { app } = await openApp(suite());
     await app.waitForList();
     await app.submitAddress(`${suite().url}/games/driftwood/`);
-    await app.toast(app.texts.addedCustom).first().waitFor();
+    await app.toast(app.texts.added_custom_server_message).first().waitFor();
     await app.game('Custom server').back();
     await importFile(app, file);
-    await app.toast(app.texts.importDone(2, 1, 2)).waitFor();
+    await app.toast(importDone(app, 2, 1, 2)).waitFor();
     await app.favoritesButton.click();
     expect(await app.allCardNames()).toEqual(['Custom Server #1', 'Private', 'Whistle Hill', 'Market']);
     const imported = await app.findCard('Private');
@@ -280,19 +290,23 @@ describe('moving the lists to another device', () => {
   const padding = ' '.repeat(1024 * 1024);
 
   it.each([
-    { file: 'not JSON', content: 'favourites: Amber Reach', message: 'importNotOurs' },
+    { file: 'not JSON', content: 'favourites: Amber Reach', message: 'import_not_ours_message' },
     {
       file: 'another format',
       content: JSON.stringify({ servers: ['Amber Reach'] }),
-      message: 'importNotOurs',
+      message: 'import_not_ours_message',
     },
-    { file: 'a newer version', content: JSON.stringify({ ...GOOD, version: 2 }), message: 'importNewer' },
+    {
+      file: 'a newer version',
+      content: JSON.stringify({ ...GOOD, version: 2 }),
+      message: 'import_newer_message',
+    },
     {
       file: 'a damaged one',
       content: JSON.stringify({ ...GOOD, favourites: [{}] }),
-      message: 'importDamaged',
+      message: 'import_damaged_message',
     },
-    { file: 'one over 1 MiB', content: JSON.stringify(GOOD) + padding, message: 'importTooLarge' },
+    { file: 'one over 1 MiB', content: JSON.stringify(GOOD) + padding, message: 'import_too_large_message' },
     {
       file: 'a javascript: custom server',
       content: JSON.stringify({
@@ -302,7 +316,7 @@ describe('moving the lists to another device', () => {
           { serverName: 'Custom Server #3', link: 'javascript:alert(1)' },
         ],
       }),
-      message: 'importUnsafeAddress',
+      message: 'import_unsafe_address_message',
     },
   ] as const)('refuses $file and changes nothing', async ({ content, message }) => {
     const app = await profileWithLists(suite());

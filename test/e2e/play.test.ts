@@ -28,7 +28,7 @@ describe('playing a server', () => {
     expect(debugLines).toContain('onAdLoaded');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.first_start'))).toBe('false');
 
-    await interstitial.getByRole('button', { name: app.texts.close }).click();
+    await interstitial.getByRole('button', { name: app.labels.close }).click();
     await expect.poll(() => interstitial.count()).toBe(0);
     await game.banner.waitFor();
 
@@ -49,7 +49,7 @@ describe('playing a server', () => {
     );
 
     // The browser's back leaves the game too.
-    await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+    await app.interstitial.getByRole('button', { name: app.labels.close }).click();
     await page.goBack();
     await expect.poll(() => app.game('Amber Reach').heading.count()).toBe(0);
     await app.waitForList();
@@ -67,7 +67,7 @@ describe('playing a server', () => {
     const card = await app.findCard('Sly Wharf');
     await card.expand();
     await card.playButton().click();
-    await app.toast(app.texts.incorrectUrl).waitFor();
+    await app.toast(app.texts.incorrect_url_message).waitFor();
     expect(await app.page.getByRole('heading', { name: 'Sly Wharf' }).count()).toBe(0);
     expect(await app.page.locator('iframe').count()).toBe(0);
   });

@@ -30,10 +30,10 @@ describe('the production build', () => {
     const card = await app.findCard('Lantern Row');
     await card.expand();
     await card.star.click();
-    await app.toast(app.texts.addedFav).waitFor();
+    await app.toast(app.texts.added_fav_message).waitFor();
     await card.playButton().click();
     await app.interstitial.waitFor();
-    await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+    await app.interstitial.getByRole('button', { name: app.labels.close }).click();
     const game = app.game('Lantern Row');
     await game.content.getByText('Kites:').waitFor();
     await game.banner.waitFor();

@@ -32,8 +32,8 @@ it('asks to rate from the second start, 30 s in; Later skips one start, No ends 
   expect(await app.rateDialog.count()).toBe(0);
   await page.clock.fastForward('00:06');
   await app.rateDialog.waitFor();
-  expect(await app.rateDialog.getByRole('heading', { name: app.texts.rateTitle }).isVisible()).toBe(true);
-  expect(await app.rateDialog.textContent()).toContain(app.texts.rateMessage);
+  expect(await app.rateDialog.getByRole('heading', { name: app.texts.rate_title }).isVisible()).toBe(true);
+  expect(await app.rateDialog.textContent()).toContain(app.texts.rate_message);
   expect(await stored(page)).toEqual({ hasRate: 'false', dialogKey: 'true' });
   await page.mouse.click(5, 5);
   expect(await app.rateDialog.isVisible()).toBe(true);
@@ -73,7 +73,7 @@ it('covers the game screen when it comes while a game is open', async () => {
   const card = await app.findCard('Amber Reach');
   await card.expand();
   await card.playButton().click();
-  await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+  await app.interstitial.getByRole('button', { name: app.labels.close }).click();
   await app.game('Amber Reach').heading.waitFor();
   await page.clock.fastForward('00:31');
   await app.rateDialog.waitFor();

@@ -64,6 +64,21 @@ describe('the sample catalogue', () => {
   });
 });
 
+/** The policy header of each path: the app's pages refuse every frame, the sample games do not. */
+async function frameAncestors(origin: string, paths: string[]): Promise<(string | null)[]> {
+  return Promise.all(
+    paths.map(async (path) => (await fetch(new URL(path, origin))).headers.get('content-security-policy')),
+  );
+}
+
+it('lets no page frame the app, and leaves the sample games and icons to be framed', async () => {
+  const [entry] = (await (await fetch(`${url}/stablegate/stablegate.json`)).json()) as Entry[];
+  expect(await frameAncestors(url, ['/', '/?server=Amber%20Reach', '/index.html'])).toEqual(
+    Array(3).fill("frame-ancestors 'none'"),
+  );
+  expect(await frameAncestors(url, [entry!.link!, entry!.icon!])).toEqual([null, null]);
+});
+
 describe('chosen catalogue contents', () => {
   const cases: {
     title: string;
@@ -146,6 +161,7 @@ it('serves the same under vite preview', async () => {
     const entries = (await response.json()) as Entry[];
     expect(entries[0]!.link).toMatch(new RegExp(`^${origin}/games/`));
     expect((await fetch(entries[0]!.link!)).status).toBe(200);
+    expect(await frameAncestors(origin, ['/', entries[0]!.link!])).toEqual(["frame-ancestors 'none'", null]);
   } finally {
     await previewServer?.close();
     rmSync(outDir, { recursive: true, force: true });

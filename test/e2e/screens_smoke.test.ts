@@ -78,7 +78,7 @@ describe('the game screen', () => {
     const card = app.card('North Pier');
     await card.expand();
     await card.playButton().click();
-    await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+    await app.interstitial.getByRole('button', { name: app.labels.close }).click();
     const game = app.game('North Pier');
     await game.heading.waitFor();
     await game.frame.waitFor();
@@ -93,7 +93,7 @@ describe('the game screen', () => {
     expect(await card.isExpanded()).toBe(true);
 
     await card.playButton().click();
-    await app.interstitial.getByRole('button', { name: app.texts.close }).click();
+    await app.interstitial.getByRole('button', { name: app.labels.close }).click();
     await game.heading.waitFor();
     await page.goBack();
     await expect.poll(() => game.heading.count()).toBe(0);

@@ -55,7 +55,7 @@ describe('searching the list', () => {
     for (const { query, layout } of cases) {
       await app.searchField.fill(query);
       await expect.poll(() => app.entryLayout(), { message: `query "${query}"` }).toBe(layout);
-      expect(await app.notice(app.texts.noSearchResults).count(), `query "${query}"`).toBe(
+      expect(await app.notice(app.texts.no_search_results_message).count(), `query "${query}"`).toBe(
         query === 'zzz' ? 1 : 0,
       );
     }
@@ -83,7 +83,7 @@ describe('searching the list', () => {
     await card.expand();
     await app.searchField.focus();
     await card.star.click();
-    await app.notice(app.texts.emptyFavorites).waitFor();
+    await app.notice(app.texts.empty_favorites_message).waitFor();
     expect(await app.searchField.inputValue()).toBe('gale');
     expect(await app.searchField.evaluate((field) => field === document.activeElement)).toBe(true);
     await page.keyboard.type('s');
@@ -95,9 +95,9 @@ describe('searching the list', () => {
     await app.waitForList();
     // Database work runs in order: once a favourite's toasts come, the catalogue stored before it is in.
     await starServer(app, 'Amber Reach');
-    await app.toast(app.texts.addedFav).waitFor();
+    await app.toast(app.texts.added_fav_message).waitFor();
     await (await app.findCard('Amber Reach')).star.click();
-    await app.toast(app.texts.removedFav).waitFor();
+    await app.toast(app.texts.removed_fav_message).waitFor();
 
     const fresh = suite().host.register({
       kind: 'entries',
@@ -131,7 +131,7 @@ describe('searching the list', () => {
     await app.searchField.fill('еще');
     await expect.poll(() => app.cardNames()).toEqual(['Pepper Bay']);
     await app.searchField.fill('щщщ');
-    await app.notice(app.texts.noSearchResults).waitFor();
+    await app.notice(app.texts.no_search_results_message).waitFor();
     await app.clearSearchButton.click();
     await expect.poll(async () => (await app.cardNames()).length).toBeGreaterThan(2);
   });
@@ -142,10 +142,10 @@ describe('an empty favourites list', () => {
     const { app } = await openApp(suite());
     await app.waitForList();
     await app.scrollToField();
-    expect(await app.notice(app.texts.emptyFavorites).count()).toBe(0);
+    expect(await app.notice(app.texts.empty_favorites_message).count()).toBe(0);
 
     await app.favoritesButton.click();
-    const notice = app.notice(app.texts.emptyFavorites);
+    const notice = app.notice(app.texts.empty_favorites_message);
     await notice.waitFor();
     expect(await app.entryLayout()).toBe('F');
     const noticeBox = await notice.boundingBox();
@@ -156,6 +156,6 @@ describe('an empty favourites list', () => {
     await starServer(app, 'Amber Reach');
     await app.favoritesButton.click();
     await expect.poll(() => app.cardNames()).toEqual(['Amber Reach']);
-    expect(await app.notice(app.texts.emptyFavorites).count()).toBe(0);
+    expect(await app.notice(app.texts.empty_favorites_message).count()).toBe(0);
   });
 });

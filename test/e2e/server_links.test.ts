@@ -52,7 +52,7 @@ describe('a link to one server', () => {
     const favourite = await app.findCard('Whistle Hill');
     await favourite.expand();
     await favourite.star.click();
-    await app.toast(app.texts.addedFav).waitFor();
+    await app.toast(app.texts.added_fav_message).waitFor();
 
     // The favourites list comes first at a start with a favourite stored.
     await page.goto(suite().url + linkTo('Whistle Hill'));
@@ -68,7 +68,7 @@ describe('a link to one server', () => {
 
   it('says so for a name no list holds, and shows the list as usual', async () => {
     const { app } = await openApp(suite(), { path: linkTo('No Such Wharf') });
-    await app.toast(app.texts.unknownServer).waitFor();
+    await app.toast(app.texts.unknown_server_message).waitFor();
     expect(await app.selectedList()).toBe('all');
     expect((await app.cardNames())[0]).toBe('Amber Reach');
     expect((await unfoldedCard(app)).names).toEqual([]);
@@ -97,7 +97,7 @@ describe('sharing a server', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
       .toEqual([{ title: 'Saffron Drift', url: `${suite().url}/?server=Saffron%20Drift` }]);
-    expect(await app.toast(app.texts.linkCopied).count()).toBe(0);
+    expect(await app.toast(app.texts.link_copied_message).count()).toBe(0);
   });
 
   it('copies the link without a share sheet; the copied link opens the app at the server; a custom server gives its address', async () => {
@@ -110,7 +110,7 @@ describe('sharing a server', () => {
     const card = await app.findCard('Storm Loft #7');
     await card.expand();
     await card.shareButton().click();
-    await app.toast(app.texts.linkCopied).waitFor();
+    await app.toast(app.texts.link_copied_message).waitFor();
     const link = await copied();
     expect(link).toBe(`${suite().url}/?server=Storm%20Loft%20%237`);
 

@@ -77,7 +77,7 @@ describe('without network', () => {
     expect(await app.cardNames()).toEqual(['Stored One', 'Stored Two', 'Stored Three']);
     expect(suite().host.requestCount(offline)).toBe(1);
     // The list stays; one toast says that it could not be refreshed.
-    await app.toast(app.texts.refreshFailed).waitFor();
+    await app.toast(app.texts.refresh_failed_message).waitFor();
     expect(await app.cardNames()).toEqual(['Stored One', 'Stored Two', 'Stored Three']);
   });
 });

@@ -21,7 +21,7 @@ it('runs on an in-memory database without OPFS, says so once, and keeps nothing 
   const card = await app.findCard('Amber Reach');
   await card.expand();
   await card.star.click();
-  await app.toast(app.texts.addedFav).waitFor();
+  await app.toast(app.texts.added_fav_message).waitFor();
   await app.favoritesButton.click();
   await expect.poll(() => app.cardNames()).toEqual(['Amber Reach']);
   expect(await app.memoryOnlyAlert.count()).toBe(0);

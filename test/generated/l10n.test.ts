@@ -16,156 +16,11 @@ import {
 import { messages as messagesEn } from '../../src/generated/messages_en.ts';
 import { messages as messagesRu } from '../../src/generated/messages_ru.ts';
 import type { ScreenContext } from '../../src/ui/screen_context.ts';
+import { MESSAGES, TEXTS, type MessageKey } from '../support/texts.ts';
 
-const KEYS = [
-  'add_hint',
-  'added_custom_server_message',
-  'added_fav_message',
-  'all_servers_title',
-  'dismiss',
-  'favorites_title',
-  'held_elsewhere_message',
-  'incorrect_url_message',
-  'later',
-  'load_failed_message',
-  'memory_only_message',
-  'no',
-  'play_title',
-  'rate_message',
-  'rate_title',
-  'refresh_failed_message',
-  'removed_fav_message',
-  'retry',
-  'use_here',
-  'yes',
-  'clear_search',
-  'empty_favorites_message',
-  'frame_refused_message',
-  'link_copied_message',
-  'no_search_results_message',
-  'open_in_browser',
-  'search_hint',
-  'share_title',
-  'unknown_server_message',
-  'recently_played_title',
-  'rename_title',
-  'name_label',
-  'save',
-  'cancel',
-  'more_title',
-  'export_favorites',
-  'import_favorites',
-  'import_done_message',
-  'import_nothing_new_message',
-  'import_not_ours_message',
-  'import_damaged_message',
-  'import_newer_message',
-  'import_too_large_message',
-  'import_unsafe_address_message',
-  'import_failed_message',
-  'export_failed_message',
-] as const;
-
-const ENGLISH: Record<(typeof KEYS)[number], string> = {
-  add_hint: "Custom server's url",
-  added_custom_server_message: 'The Custom Server is added to favorites',
-  added_fav_message: 'The Server is added to favorites',
-  all_servers_title: 'All Servers',
-  dismiss: 'OK',
-  favorites_title: 'Favorites',
-  held_elsewhere_message: 'The app is open in another tab',
-  incorrect_url_message: 'The link is incorrect',
-  later: 'Later',
-  load_failed_message: 'The server list could not be loaded',
-  memory_only_message: 'Favorites and custom servers will not be kept in this browser',
-  no: 'No',
-  play_title: 'Play!',
-  rate_message: 'Would you like to rate this app?',
-  rate_title: 'Rate the app',
-  refresh_failed_message: 'The server list could not be refreshed',
-  removed_fav_message: 'The Server is removed from favorites',
-  retry: 'Retry',
-  use_here: 'Use here',
-  yes: 'Yes',
-  clear_search: 'Clear search',
-  empty_favorites_message: "Unfold a server's card and tap the star to add it to favorites",
-  frame_refused_message: 'The game did not open inside the app.',
-  link_copied_message: 'Link copied',
-  no_search_results_message: 'No servers match your search',
-  open_in_browser: 'Open in browser',
-  search_hint: 'Search servers',
-  share_title: 'Share',
-  unknown_server_message: 'Server not found',
-  recently_played_title: 'Recently played',
-  rename_title: 'Rename',
-  name_label: 'Name',
-  save: 'Save',
-  cancel: 'Cancel',
-  more_title: 'More',
-  export_favorites: 'Export favourites',
-  import_favorites: 'Import favourites',
-  import_done_message: 'Imported: favourites {favorites}, custom servers {custom}, names {names}',
-  import_nothing_new_message: 'Everything in the file is already here',
-  import_not_ours_message: 'This is not a favourites file of this app',
-  import_damaged_message: 'The file is damaged; nothing was imported',
-  import_newer_message: 'The file comes from a newer version of the app; update the app to import it',
-  import_too_large_message: 'The file is too large (over 1 MB); nothing was imported',
-  import_unsafe_address_message:
-    'A custom server in the file has an address that is not a web address; nothing was imported',
-  import_failed_message: 'The file could not be imported',
-  export_failed_message: 'The favourites could not be exported',
-};
-
-const RUSSIAN: Record<(typeof KEYS)[number], string> = {
-  add_hint: 'URL стороннего сервера',
-  added_custom_server_message: 'Сервер создан и добавлен в избранное',
-  added_fav_message: 'Сервер добавлен в избранное',
-  all_servers_title: 'Все сервера',
-  dismiss: 'ОК',
-  favorites_title: 'Избранное',
-  held_elsewhere_message: 'Приложение открыто в другой вкладке',
-  incorrect_url_message: 'Неверный формат ссылки',
-  later: 'Позже',
-  load_failed_message: 'Не удалось загрузить список серверов',
-  memory_only_message: 'Избранное и сторонние сервера не сохранятся в этом браузере',
-  no: 'Нет',
-  play_title: 'Играть!',
-  rate_message: 'Хотите оценить приложение?',
-  rate_title: 'Оценка приложения',
-  refresh_failed_message: 'Не удалось обновить список серверов',
-  removed_fav_message: 'Сервер удален из избранного',
-  retry: 'Повторить',
-  use_here: 'Открыть здесь',
-  yes: 'Да',
-  clear_search: 'Очистить поиск',
-  empty_favorites_message: 'Раскройте карточку сервера и нажмите на звезду, чтобы добавить его в избранное',
-  frame_refused_message: 'Игра не открылась внутри приложения.',
-  link_copied_message: 'Ссылка скопирована',
-  no_search_results_message: 'По запросу ничего не найдено',
-  open_in_browser: 'Открыть в браузере',
-  search_hint: 'Поиск серверов',
-  share_title: 'Поделиться',
-  unknown_server_message: 'Сервер не найден',
-  recently_played_title: 'Недавние',
-  rename_title: 'Переименовать',
-  name_label: 'Название',
-  save: 'Сохранить',
-  cancel: 'Отмена',
-  more_title: 'Ещё',
-  export_favorites: 'Экспорт избранного',
-  import_favorites: 'Импорт избранного',
-  import_done_message: 'Импортировано: избранное {favorites}, сторонние сервера {custom}, названия {names}',
-  import_nothing_new_message: 'Всё из файла уже есть здесь',
-  import_not_ours_message: 'Это не файл избранного этого приложения',
-  import_damaged_message: 'Файл повреждён, ничего не импортировано',
-  import_newer_message:
-    'Файл создан более новой версией приложения; обновите приложение, чтобы импортировать его',
-  import_too_large_message: 'Файл слишком большой (больше 1 МБ), ничего не импортировано',
-  import_unsafe_address_message:
-    'В файле есть сторонний сервер с адресом, который не является веб-адресом; ничего не импортировано',
-  import_failed_message: 'Не удалось импортировать файл',
-  export_failed_message: 'Не удалось экспортировать избранное',
-};
+const KEYS = Object.keys(MESSAGES) as MessageKey[];
+const ENGLISH = TEXTS.en;
+const RUSSIAN = TEXTS.ru;
 
 function textsOf(s: S): Record<string, string> {
   return Object.fromEntries(KEYS.map((key) => [key, s[key]]));
@@ -244,6 +99,14 @@ describe('message catalogues and their registry', () => {
     expect([...messagesEn().messages.keys()]).toEqual(KEYS);
     expect([...messagesRu().messages.keys()]).toEqual(KEYS);
     expect(messagesEn()).toBe(messagesEn());
+  });
+
+  it.each([
+    { language: 'en', catalogue: messagesEn },
+    { language: 'ru', catalogue: messagesRu },
+  ] as const)('hold exactly the texts of the $language column', ({ language, catalogue }) => {
+    const texts = Object.fromEntries([...catalogue().messages].map(([key, text]) => [key, text()]));
+    expect(texts).toEqual(TEXTS[language]);
   });
 
   it.each([

@@ -6,9 +6,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../src/data/database/app_database.ts';
 import { SqliteError } from '../../src/data/database/sqlite/driver.ts';
 import { createNodeDriver } from '../../src/data/database/sqlite/node_driver.ts';
-import { STORED_CATALOGUE_KEY } from '../../src/data/repository/stored_catalogue.ts';
 import { createNativeHttp, type NativeHttpApi } from '../../src/platform/native/http.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
+import { SETTINGS } from '../../src/platform/settings.ts';
 import { Description, Server } from '../../src/models/server.ts';
 import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
 import { ServersCubit } from '../../src/state/servers_cubit.ts';
@@ -162,7 +162,7 @@ describe('a restart with a catalogue', () => {
         continue;
       }
       if (start.failWrite) {
-        expect(fake.preferenceTexts.has(STORED_CATALOGUE_KEY)).toBe(false);
+        expect(fake.preferenceTexts.has(SETTINGS.storedCatalogue.key)).toBe(false);
       } else {
         held = start.catalogue;
       }
@@ -258,6 +258,22 @@ describe('in the shells, a catalogue the host says is unchanged', () => {
     controller.handleClickOnSwitch(false);
     expect(names()).toEqual(['Aurora', 'Borealis']);
     expect(controller.allServersList.map((server) => server.isInFavs)).toEqual([false, true]);
+  });
+
+  it('takes a request handed in before the start; one answered 304 for a new file is asked again in full', async () => {
+    const { etag, sent } = nativeHost(CATALOGUES.A);
+    await run(databaseFile().open().database, URL);
+    const { database, calls } = databaseFile().open();
+    const cubit = new ServersCubit();
+    const controller = new MainScreenController(cubit, 'en', { database, catalogueUrl: URL });
+    // Started at the app's entry, before the file was open, with the validators the preferences hold.
+    controller.freshness.handIn(controller.repository.loadServerList({ etag }));
+    await controller.getServers(cubit);
+    await controller.catalogueDownload;
+    await controller.catalogueStore;
+    expect(sent()).toEqual([undefined, { 'If-None-Match': etag }, undefined]);
+    expect(writes(calls)).toBe(1);
+    expect((cubit.state.data ?? []).map((server) => server.name)).toEqual(['Aurora', 'Borealis']);
   });
 
   it('is not asked for conditionally on a new file, whatever the preferences hold', async () => {

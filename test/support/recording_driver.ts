@@ -1,5 +1,4 @@
-import { unpackTexts } from '../../src/data/database/sqlite/compact_values.ts';
-import type { BoundStatement, SqliteDriver } from '../../src/data/database/sqlite/driver.ts';
+import type { BoundStatement, PackedTexts, SqliteDriver } from '../../src/data/database/sqlite/driver.ts';
 
 export type DriverCall =
   | { readonly op: 'open'; readonly path: string }
@@ -44,10 +43,18 @@ export function statementsOf(calls: readonly DriverCall[]): string[] {
   });
 }
 
+/** The values of packed texts, read as the worker binds them: each one the UTF-8 up to its end. */
+function valuesOf({ chunks, ends }: PackedTexts): string[] {
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.length), 0);
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+  return Array.from(ends, (end, i) => decoder.decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], end)));
+}
+
 /** Every parameter a statement binds, run after run, whether it was listed or packed. */
 export function paramsOf(statement: BoundStatement): (string | null)[] {
   if ('params' in statement) return [...statement.params];
-  const texts = unpackTexts(statement.texts);
+  const texts = valuesOf(statement.texts);
   const width = statement.runs > 0 ? texts.length / statement.runs : 0;
   const params: string[] = [];
   for (let first = 0; first < texts.length; first += width) {

@@ -4,7 +4,7 @@
  * the exported classes only name them.
  */
 import type { AllServers, CustomServers, FavouriteServers, ServerTableDefinition } from './app_database.ts';
-import { forEachRow } from './sqlite/compact_values.ts';
+import { forEachRow } from './sqlite/wire/page_decoding.ts';
 import type { Row, RowSet, SqlValue } from './sqlite/driver.ts';
 import type { ColumnShape, TableShape } from './sqlite/statements.ts';
 

@@ -13,8 +13,8 @@ import {
   type ServerRecord,
   type ServerTable,
 } from './app_database.g.ts';
-import { yieldToPage } from '../../platform/scheduling.ts';
-import { TextPacker } from './sqlite/compact_values.ts';
+import { SerialQueue, forEachInSlices } from '../../platform/scheduling.ts';
+import { TextPacker } from './sqlite/wire/page_packing.ts';
 import type { BoundStatement, RowSet, SqliteDriver } from './sqlite/driver.ts';
 import { recordOf } from './server_rows.ts';
 import {
@@ -69,9 +69,6 @@ export const DATABASE_FILE_NAME = 'AppDatabase.sqlite';
 /** How many stored servers `getAllServers` hands over ahead of the rest: more than a first screen shows. */
 export const FIRST_ROWS = 64;
 
-/** How long the page is kept busy at a time while a catalogue is checked and encoded for writing. */
-const SLICE_MS = 8;
-
 function joinPath(directory: string, name: string): string {
   return `${directory.replace(/\/+$/, '')}/${name}`;
 }
@@ -100,29 +97,28 @@ async function packCatalogue(
   if (servers.length === 0) return [];
   const packer = new TextPacker(servers.length * 5);
   let sql: string | undefined;
-  let sliceEnd = performance.now() + SLICE_MS;
-  for (let i = 0; i < servers.length; i++) {
-    if ((i & 0xff) === 0xff && performance.now() > sliceEnd) {
-      await yieldToPage();
-      sliceEnd = performance.now() + SLICE_MS;
-    }
-    // The values are taken from the server as `recordOf` takes them, without making a record for each: 100 000
-    // short-lived records keep the young generation collecting while the fresh list is being shown.
-    const server = servers[i]!;
-    const { name: serverName, link, icon: image, description } = server;
-    // The check fails exactly when a field is absent; only then is it worth asking for its report.
-    if (serverName == null || link == null || image == null) {
-      requireInsertable(table, recordOf(AllServer, server));
-    }
-    // Every checked record has all five columns, so they all share the first one's statement.
-    sql ??= upsertStatement(table, [...recordOf(AllServer, server).toColumns(true).keys()]);
-    packer.add(serverName!);
-    packer.add(link!);
-    packer.add(image!);
-    packer.add(description?.ru ?? '');
-    packer.add(description?.en ?? '');
-    packer.endRun();
-  }
+  await forEachInSlices(
+    servers.length,
+    (i) => {
+      // The values are taken from the server as `recordOf` takes them, without making a record for each: 100 000
+      // short-lived records keep the young generation collecting while the fresh list is being shown.
+      const server = servers[i]!;
+      const { name: serverName, link, icon: image, description } = server;
+      // The check fails exactly when a field is absent; only then is it worth asking for its report.
+      if (serverName == null || link == null || image == null) {
+        requireInsertable(table, recordOf(AllServer, server));
+      }
+      // Every checked record has all five columns, so they all share the first one's statement.
+      sql ??= upsertStatement(table, [...recordOf(AllServer, server).toColumns(true).keys()]);
+      packer.add(serverName!);
+      packer.add(link!);
+      packer.add(image!);
+      packer.add(description?.ru ?? '');
+      packer.add(description?.en ?? '');
+      packer.endRun();
+    },
+    { checkEvery: 256 },
+  );
   return [{ sql: sql!, texts: packer.finish(), bindings: UPSERT_BINDINGS, runs: servers.length }];
 }
 
@@ -134,7 +130,7 @@ export class AppDatabase extends AppDatabaseSchema {
   private madeNewFile = false;
   private isSchemaReady = false;
   private refusal: SchemaUpgradeError | undefined;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly operations = new SerialQueue();
 
   /** Nothing is touched until the first operation; `openDriver` is called then, once. */
   constructor(
@@ -276,12 +272,10 @@ export class AppDatabase extends AppDatabaseSchema {
     input: Promise<I>,
     operation: (driver: SqliteDriver, input: I) => Promise<T>,
   ): Promise<T> {
-    const result = this.tail.then(async () => {
+    return this.operations.run(async () => {
       const ready = await input;
       return operation(await this.opened(), ready);
     });
-    this.tail = result.catch(() => undefined);
-    return result;
   }
 
   private async opened(): Promise<SqliteDriver> {

@@ -4,9 +4,10 @@
  */
 import type { HttpValidators, PreferenceStore } from '../../platform/ports.ts';
 import { yieldToPage } from '../../platform/scheduling.ts';
+import { SETTINGS, forget, readText, writeText } from '../../platform/settings.ts';
 
 /** One value under one key, so that the digest and its validators are written and removed together. */
-export const STORED_CATALOGUE_KEY = 'catalogue_digest';
+const KEPT = SETTINGS.storedCatalogue;
 
 export interface StoredCatalogueMark {
   /** Hex SHA-256 over the text's UTF-8 (see `catalogueDigest`). */
@@ -57,7 +58,7 @@ function isText(value: unknown): value is string {
 export async function readStoredCatalogueMark(
   store: PreferenceStore,
 ): Promise<StoredCatalogueMark | undefined> {
-  const kept = await store.getString(STORED_CATALOGUE_KEY);
+  const kept = await readText(store, KEPT);
   if (kept === undefined) return undefined;
   let value: unknown;
   try {
@@ -77,9 +78,9 @@ export async function readStoredCatalogueMark(
 
 export function saveStoredCatalogueMark(store: PreferenceStore, mark: StoredCatalogueMark): Promise<void> {
   const { digest, validators } = mark;
-  return store.setString(STORED_CATALOGUE_KEY, JSON.stringify({ digest, ...validators }));
+  return writeText(store, KEPT, JSON.stringify({ digest, ...validators }));
 }
 
 export function forgetStoredCatalogueMark(store: PreferenceStore): Promise<void> {
-  return store.remove(STORED_CATALOGUE_KEY);
+  return forget(store, KEPT);
 }

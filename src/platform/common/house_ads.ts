@@ -1,6 +1,7 @@
+import type { AdTranslations } from '../../models/ad_texts.ts';
 import { isJsonObject } from '../../models/json.ts';
 import { isAdClickAddress } from '../../models/web_address.ts';
-import type { NativeAdContent, NativeAdSource } from '../ports.ts';
+import type { NativeAdContent, NativeAdSource, NativeAdTexts } from '../ports.ts';
 
 /** An interstitial of our own inventory. */
 export interface HouseInterstitial {
@@ -9,13 +10,22 @@ export interface HouseInterstitial {
   readonly imageUrl: string;
   readonly clickUrl: string;
   readonly callToAction: string;
+  readonly translations?: AdTranslations<HouseInterstitialTexts>;
 }
+
+export type HouseInterstitialTexts = Pick<
+  HouseInterstitial,
+  'headline' | 'body' | 'imageUrl' | 'callToAction'
+>;
 
 export interface HouseBanner {
   readonly text: string;
   readonly imageUrl?: string;
   readonly clickUrl: string;
+  readonly translations?: AdTranslations<HouseBannerTexts>;
 }
+
+export type HouseBannerTexts = Pick<HouseBanner, 'text' | 'imageUrl'>;
 
 export interface HouseAdInventory {
   readonly native: readonly NativeAdContent[];
@@ -43,6 +53,50 @@ function webAddress(entry: Json, key: string): string | undefined {
   return value !== undefined && isAdClickAddress(value) ? value : undefined;
 }
 
+const LANGUAGE_CODE = /^[a-z]{2,3}$/;
+
+/**
+ * An entry's `translations`: for each language code, the texts given as strings among `fields`. Anything else
+ * (another key, a text of another type) is left out, and an entry without translations has none.
+ */
+function translations<T>(entry: Json, fields: readonly (keyof T & string)[]): AdTranslations<T> | undefined {
+  const given = entry['translations'];
+  if (!isJsonObject(given)) return undefined;
+  const result: Record<string, Partial<T>> = {};
+  for (const [language, texts] of Object.entries(given)) {
+    if (!LANGUAGE_CODE.test(language) || !isJsonObject(texts)) continue;
+    const read: Record<string, string> = {};
+    for (const field of fields) {
+      const value = text(texts, field);
+      if (value !== undefined) read[field] = value;
+    }
+    if (Object.keys(read).length > 0) result[language] = read as Partial<T>;
+  }
+  return Object.keys(result).length > 0 ? result : undefined;
+}
+
+function withTranslations<T, K>(ad: T, found: AdTranslations<K> | undefined): T {
+  return found === undefined ? ad : { ...ad, translations: found };
+}
+
+const NATIVE_TEXTS: readonly (keyof NativeAdTexts)[] = [
+  'headline',
+  'advertiser',
+  'body',
+  'mediaUrl',
+  'iconUrl',
+  'store',
+  'price',
+  'callToAction',
+];
+const INTERSTITIAL_TEXTS: readonly (keyof HouseInterstitialTexts)[] = [
+  'headline',
+  'body',
+  'imageUrl',
+  'callToAction',
+];
+const BANNER_TEXTS: readonly (keyof HouseBannerTexts)[] = ['text', 'imageUrl'];
+
 function entries<T>(document: Json, key: string, read: (entry: Json) => T | undefined): T[] {
   const list = document[key];
   if (!Array.isArray(list)) return [];
@@ -61,7 +115,7 @@ function readNative(entry: Json): NativeAdContent | undefined {
   const rating = entry['rating'];
   const mediaUrl = text(entry, 'mediaUrl');
   const iconUrl = text(entry, 'iconUrl');
-  return {
+  const ad: NativeAdContent = {
     headline,
     advertiser: text(entry, 'advertiser') ?? '',
     body: text(entry, 'body') ?? '',
@@ -73,19 +127,21 @@ function readNative(entry: Json): NativeAdContent | undefined {
     callToAction: text(entry, 'callToAction') ?? '',
     clickUrl,
   };
+  return withTranslations(ad, translations<NativeAdTexts>(entry, NATIVE_TEXTS));
 }
 
 function readInterstitial(entry: Json): HouseInterstitial | undefined {
   const headline = text(entry, 'headline');
   const clickUrl = webAddress(entry, 'clickUrl');
   if (headline === undefined || clickUrl === undefined) return undefined;
-  return {
+  const ad: HouseInterstitial = {
     headline,
     body: text(entry, 'body') ?? '',
     imageUrl: text(entry, 'imageUrl') ?? '',
     clickUrl,
     callToAction: text(entry, 'callToAction') ?? '',
   };
+  return withTranslations(ad, translations<HouseInterstitialTexts>(entry, INTERSTITIAL_TEXTS));
 }
 
 function readBanner(entry: Json): HouseBanner | undefined {
@@ -93,7 +149,8 @@ function readBanner(entry: Json): HouseBanner | undefined {
   const clickUrl = webAddress(entry, 'clickUrl');
   if (bannerText === undefined || clickUrl === undefined) return undefined;
   const imageUrl = text(entry, 'imageUrl');
-  return { text: bannerText, ...(imageUrl !== undefined ? { imageUrl } : {}), clickUrl };
+  const ad: HouseBanner = { text: bannerText, ...(imageUrl !== undefined ? { imageUrl } : {}), clickUrl };
+  return withTranslations(ad, translations<HouseBannerTexts>(entry, BANNER_TEXTS));
 }
 
 /**

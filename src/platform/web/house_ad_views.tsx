@@ -1,11 +1,16 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ListenerSet } from '../listener_set.ts';
+import { inLanguage } from '../../models/ad_texts.ts';
 import type { HouseBanner, HouseInterstitial } from '../common/house_ads.ts';
 
-/** Accessible names of the layer's own controls, in the UI language. */
+/** The layer's own texts and accessible names, and the language its ads are shown in: the UI's. */
 export interface HouseAdLabels {
   readonly advertisement: string;
   readonly close: string;
+  /** The badge that marks an ad. */
+  readonly badge: string;
+  readonly languageCode: string;
 }
 
 /** What the house-ad layer draws now: at most one interstitial and one banner. */
@@ -25,20 +30,17 @@ interface LayerState {
  */
 class HouseAdLayer {
   private state: LayerState = {};
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new ListenerSet();
   private mounted = false;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): LayerState => this.state;
 
   set(change: Partial<LayerState>): void {
     this.mount();
     this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.tell();
   }
 
   private mount(): void {
@@ -82,7 +84,8 @@ function AdLink({
   );
 }
 
-function BannerView({ ad, labels }: { ad: HouseBanner; labels: HouseAdLabels }) {
+function BannerView({ ad: ownAd, labels }: { ad: HouseBanner; labels: HouseAdLabels }) {
+  const ad = inLanguage(ownAd, labels.languageCode);
   return (
     <aside className="sg-house-banner" aria-label={labels.advertisement}>
       <AdLink className="sg-house-banner__content" href={ad.clickUrl}>
@@ -93,7 +96,7 @@ function BannerView({ ad, labels }: { ad: HouseBanner; labels: HouseAdLabels }) 
 }
 
 function InterstitialView({
-  ad,
+  ad: ownAd,
   labels,
   onClick,
   onClose,
@@ -103,6 +106,7 @@ function InterstitialView({
   onClick: () => void;
   onClose: () => void;
 }) {
+  const ad = inLanguage(ownAd, labels.languageCode);
   const close = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     close.current?.focus();
@@ -124,7 +128,7 @@ function InterstitialView({
         ×
       </button>
       <div className="sg-house-interstitial__card">
-        <span className="sg-house-interstitial__label">Ad</span>
+        <span className="sg-house-interstitial__label">{labels.badge}</span>
         {ad.imageUrl && <img className="sg-house-interstitial__image" src={ad.imageUrl} alt="" />}
         <h2 className="sg-house-interstitial__headline">{ad.headline}</h2>
         <p className="sg-house-interstitial__body">{ad.body}</p>

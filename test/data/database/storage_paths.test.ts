@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../src/data/database/app_database.ts';
 import { FavouriteServer, type ServerRecord } from '../../../src/data/database/app_database.g.ts';
-import { rowsOfSet, TextPacker, unpackTexts } from '../../../src/data/database/sqlite/compact_values.ts';
 import { SqliteConnection } from '../../../src/data/database/sqlite/connection.ts';
 import { createTableStatement } from '../../../src/data/database/sqlite/statements.ts';
 import { SqliteError } from '../../../src/data/database/sqlite/driver.ts';
+import { rowsOfSet } from '../../../src/data/database/sqlite/wire/page_decoding.ts';
 import {
   createNodeDisk,
   createNodeDriver,
@@ -58,12 +58,6 @@ describe('texts through a write and a read', () => {
     // The single-row writes bind as before; they read back the same way.
     await database.insertFavServer(servers[5]!);
     expect(fields(await database.getFavServers())).toEqual([expected[5]]);
-  });
-
-  it('packs values back to the same texts', () => {
-    const packer = new TextPacker(1);
-    for (const [, text] of AWKWARD_TEXTS) packer.add(text);
-    expect(unpackTexts(packer.finish())).toEqual(AWKWARD_TEXTS.map(([, text]) => text));
   });
 
   it('reads values that are not text, and text that is not well-formed UTF-8, as a plain query does', async () => {

@@ -2,17 +2,20 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { GameScreen } from './game_screen.ts';
 import { ServerCard } from './server_card.ts';
-import { TEXTS, type Texts } from './texts.ts';
+import { LABELS_OF, TEXTS, type Labels, type Language, type Texts } from '../../support/texts.ts';
 
 /** The app as a player sees it: progress, the list with its cards and ad slots, the switcher, the field. */
 export class AppPage {
+  /** The messages of the UI language, and the names of its icon-only controls. */
   readonly texts: Texts;
+  readonly labels: Labels;
 
   constructor(
     readonly page: Page,
-    language: keyof typeof TEXTS = 'en',
+    readonly language: Language = 'en',
   ) {
     this.texts = TEXTS[language];
+    this.labels = LABELS_OF[language];
   }
 
   get progress(): Locator {
@@ -29,7 +32,7 @@ export class AppPage {
   }
 
   card(name: string): ServerCard {
-    return new ServerCard(this.list.getByRole('article', { name, exact: true }));
+    return new ServerCard(this.list.getByRole('article', { name, exact: true }), this.language);
   }
 
   /**
@@ -78,21 +81,21 @@ export class AppPage {
   }
 
   get favoritesButton(): Locator {
-    return this.page.getByRole('button', { name: this.texts.favorites, exact: true });
+    return this.page.getByRole('button', { name: this.texts.favorites_title, exact: true });
   }
 
   get allServersButton(): Locator {
-    return this.page.getByRole('button', { name: this.texts.allServers, exact: true });
+    return this.page.getByRole('button', { name: this.texts.all_servers_title, exact: true });
   }
 
   /** The search field above the list. */
   get searchField(): Locator {
-    return this.page.getByRole('searchbox', { name: this.texts.searchServers, exact: true });
+    return this.page.getByRole('searchbox', { name: this.texts.search_hint, exact: true });
   }
 
   /** The servers played last, offered under the empty search field while it has the focus. */
   get recentlyPlayed(): Locator {
-    return this.page.getByRole('list', { name: this.texts.recentlyPlayed, exact: true });
+    return this.page.getByRole('list', { name: this.texts.recently_played_title, exact: true });
   }
 
   /** Names on the recently played list, in order. */
@@ -106,7 +109,7 @@ export class AppPage {
 
   /** The button beside the search field that opens the menu of export and import. */
   get moreButton(): Locator {
-    return this.page.getByRole('button', { name: this.texts.more, exact: true });
+    return this.page.getByRole('button', { name: this.texts.more_title, exact: true });
   }
 
   get menu(): Locator {
@@ -119,11 +122,11 @@ export class AppPage {
 
   /** The dialog in which the player names a server, its field and buttons. */
   get renameDialog(): Locator {
-    return this.page.getByRole('dialog', { name: this.texts.rename, exact: true });
+    return this.page.getByRole('dialog', { name: this.texts.rename_title, exact: true });
   }
 
   get renameField(): Locator {
-    return this.renameDialog.getByRole('textbox', { name: this.texts.name, exact: true });
+    return this.renameDialog.getByRole('textbox', { name: this.texts.name_label, exact: true });
   }
 
   renameDialogButton(which: 'save' | 'cancel'): Locator {
@@ -133,14 +136,14 @@ export class AppPage {
   /** Gives the card's server the player's own name through its Rename dialog. */
   async rename(card: ServerCard, name: string): Promise<void> {
     await card.expand();
-    await card.renameButton(this.texts.rename).click();
+    await card.renameButton().click();
     await this.renameField.fill(name);
     await this.renameDialogButton('save').click();
     await this.renameDialog.waitFor({ state: 'detached' });
   }
 
   get clearSearchButton(): Locator {
-    return this.page.getByRole('button', { name: this.texts.clearSearch, exact: true });
+    return this.page.getByRole('button', { name: this.texts.clear_search, exact: true });
   }
 
   /** The line above the address field that says why the list shows no servers. */
@@ -149,7 +152,7 @@ export class AppPage {
   }
 
   get addressField(): Locator {
-    return this.page.getByPlaceholder(this.texts.addHint, { exact: true });
+    return this.page.getByPlaceholder(this.texts.add_hint, { exact: true });
   }
 
   toast(text: string): Locator {
@@ -163,25 +166,33 @@ export class AppPage {
 
   /** The progress screen's alert when the first list cannot come, and its Retry. */
   get loadFailedAlert(): Locator {
-    return this.alert(this.texts.loadFailed);
+    return this.alert(this.texts.load_failed_message);
   }
 
+  /** The same alert after a Retry that failed again. */
+  get stillFailingAlert(): Locator {
+    return this.alert(this.texts.still_failing_message);
+  }
+
+  /** Retry on the progress screen, whichever of its two alerts holds it. */
   get retryButton(): Locator {
-    return this.loadFailedAlert.getByRole('button', { name: this.texts.retry, exact: true });
+    return this.loadFailedAlert
+      .or(this.stillFailingAlert)
+      .getByRole('button', { name: this.texts.retry, exact: true });
   }
 
   /** The alert while another tab has the database, and its "Use here". */
   get heldElsewhereAlert(): Locator {
-    return this.alert(this.texts.heldElsewhere);
+    return this.alert(this.texts.held_elsewhere_message);
   }
 
   get useHereButton(): Locator {
-    return this.heldElsewhereAlert.getByRole('button', { name: this.texts.useHere, exact: true });
+    return this.heldElsewhereAlert.getByRole('button', { name: this.texts.use_here, exact: true });
   }
 
   /** The alert that nothing will be kept, and the button that dismisses it. */
   get memoryOnlyAlert(): Locator {
-    return this.alert(this.texts.memoryOnly);
+    return this.alert(this.texts.memory_only_message);
   }
 
   get dismissButton(): Locator {
@@ -201,7 +212,7 @@ export class AppPage {
   }
 
   game(name: string): GameScreen {
-    return new GameScreen(this.page, name, this.texts);
+    return new GameScreen(this.page, name, this.language);
   }
 
   /** Names of the cards in document order (only those rendered, for a virtualised list). */

@@ -1,20 +1,26 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
-import { TEXTS, type Texts } from './texts.ts';
+import { LABELS_OF, TEXTS, type Labels, type Language, type Texts } from '../../support/texts.ts';
 
 /** The game screen: a heading with the name, a back button, the game in an iframe, the banner. */
 export class GameScreen {
+  private readonly texts: Texts;
+  private readonly labels: Labels;
+
   constructor(
     private readonly page: Page,
     readonly name: string,
-    private readonly texts: Texts = TEXTS.en,
-  ) {}
+    language: Language = 'en',
+  ) {
+    this.texts = TEXTS[language];
+    this.labels = LABELS_OF[language];
+  }
 
   get heading(): Locator {
     return this.page.getByRole('heading', { name: this.name, exact: true });
   }
 
   get backButton(): Locator {
-    return this.page.getByRole('button', { name: this.texts.back, exact: true });
+    return this.page.getByRole('button', { name: this.labels.back, exact: true });
   }
 
   /** The title bar: back, the name, and the way out to the browser. */
@@ -23,12 +29,12 @@ export class GameScreen {
   }
 
   get openInBrowserButton(): Locator {
-    return this.titleBar.getByRole('button', { name: this.texts.openInBrowser, exact: true });
+    return this.titleBar.getByRole('button', { name: this.texts.open_in_browser, exact: true });
   }
 
   /** What the body says where the game's page did not load inside the app. */
   get refusedNotice(): Locator {
-    return this.page.getByRole('alert').filter({ hasText: this.texts.frameRefused });
+    return this.page.getByRole('alert').filter({ hasText: this.texts.frame_refused_message });
   }
 
   get frame(): Locator {

@@ -1,11 +1,14 @@
 import type { Locator } from 'playwright-core';
+import { TEXTS, type Language, type Texts } from '../../support/texts.ts';
 
 /** One server card of a list: an article named by the server's name. */
 export class ServerCard {
   readonly root: Locator;
+  private readonly texts: Texts;
 
-  constructor(root: Locator) {
+  constructor(root: Locator, language: Language = 'en') {
     this.root = root;
+    this.texts = TEXTS[language];
   }
 
   /** The arrow: the one button of the card that tells whether it is expanded. */
@@ -18,16 +21,16 @@ export class ServerCard {
     return this.root.getByRole('button').and(this.root.locator('[aria-pressed]'));
   }
 
-  playButton(text = 'Play!'): Locator {
-    return this.root.getByRole('button', { name: text, exact: true });
+  playButton(): Locator {
+    return this.root.getByRole('button', { name: this.texts.play_title, exact: true });
   }
 
-  shareButton(text = 'Share'): Locator {
-    return this.root.getByRole('button', { name: text, exact: true });
+  shareButton(): Locator {
+    return this.root.getByRole('button', { name: this.texts.share_title, exact: true });
   }
 
-  renameButton(text = 'Rename'): Locator {
-    return this.root.getByRole('button', { name: text, exact: true });
+  renameButton(): Locator {
+    return this.root.getByRole('button', { name: this.texts.rename_title, exact: true });
   }
 
   async isExpanded(): Promise<boolean> {

@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inLanguage } from '../../../src/models/ad_texts.ts';
 import { HouseAdSource, readInventory } from '../../../src/platform/common/house_ads.ts';
 
 const native = (headline: string, clickUrl = `https://ads.example/${headline}`) => ({
@@ -31,6 +32,52 @@ describe('readInventory', () => {
 
   it.each([null, [], 'text', 7, { native: 'x' }])('gives nothing for the document %j', (document) => {
     expect(readInventory(document)).toEqual({ native: [], interstitial: [], banner: [] });
+  });
+});
+
+describe('translated house ads', () => {
+  it('keep the texts each language gives, and read as their own texts where it gives none', () => {
+    const inventory = readInventory({
+      native: [
+        {
+          ...native('Own'),
+          translations: {
+            ru: { headline: 'Своя', callToAction: 'Вперёд', rating: 1, clickUrl: 'javascript:x' },
+            RU: { headline: 'upper case' },
+            'x-y': { headline: 'not a language' },
+            de: 'not an object',
+            fr: { headline: 7 },
+          },
+        },
+        native('Plain'),
+      ],
+      interstitial: [
+        {
+          headline: 'I',
+          body: 'b',
+          imageUrl: '/i.svg',
+          clickUrl: 'https://ads.example/i',
+          callToAction: 'c',
+          translations: { ru: { imageUrl: '/i-ru.svg' } },
+        },
+      ],
+      banner: [{ text: 'T', clickUrl: 'https://ads.example/t', translations: { ru: { text: 'Т' } } }],
+    });
+    const [own, plain] = inventory.native;
+    expect(own!.translations).toEqual({ ru: { headline: 'Своя', callToAction: 'Вперёд' } });
+    expect(inLanguage(own!, 'ru')).toMatchObject({
+      headline: 'Своя',
+      callToAction: 'Вперёд',
+      body: 'B',
+      rating: 4,
+    });
+    expect(inLanguage(own!, 'ru').clickUrl).toBe('https://ads.example/Own');
+    for (const language of ['en', 'de', undefined]) expect(inLanguage(own!, language)).toBe(own);
+    // An inventory of before: the same ad as ever, in every language.
+    expect(plain).toEqual(native('Plain'));
+    expect(inLanguage(plain!, 'ru')).toBe(plain);
+    expect(inLanguage(inventory.interstitial[0]!, 'ru').imageUrl).toBe('/i-ru.svg');
+    expect(inLanguage(inventory.banner[0]!, 'ru').text).toBe('Т');
   });
 });
 

@@ -4,14 +4,9 @@
  * keep their callers' requests in order.
  */
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import {
-  decodeRows,
-  emptyRows,
-  rowsOfSet,
-  RowSetBuilder,
-  type ModuleMemory,
-  type PackedRows,
-} from './compact_values.ts';
+import type { PackedRows } from './wire/forms.ts';
+import { decodeRows, rowsOfSet } from './wire/page_decoding.ts';
+import { emptyRows, RowSetBuilder, type ModuleMemory } from './wire/worker_gathering.ts';
 import {
   SqliteError,
   type BoundStatement,

@@ -4,7 +4,8 @@
  * on a real disk, and a new disk starts empty.
  */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { decodeRows } from './compact_values.ts';
+import { SerialQueue } from '../../../platform/scheduling.ts';
+import { decodeRows } from './wire/page_decoding.ts';
 import { CONNECTION_SETUP, SqliteConnection } from './connection.ts';
 import type { SqliteDriver } from './driver.ts';
 
@@ -32,16 +33,13 @@ export interface NodeSqliteDriver extends SqliteDriver {
 
 export function createNodeDriver(disk: NodeDisk = nodeDisk()): NodeSqliteDriver {
   let connection: SqliteConnection | undefined;
-  let tail: Promise<unknown> = Promise.resolve();
-
   // Requests run one after another in the order made, as they do in the worker.
+  const requests = new SerialQueue();
   function request<T>(work: (connection: SqliteConnection) => T): Promise<T> {
-    const result = tail.then(async () => {
+    return requests.run(async () => {
       connection ??= new SqliteConnection(await disk.sqlite3, null, CONNECTION_SETUP);
       return work(connection);
     });
-    tail = result.catch(() => undefined);
-    return result;
   }
 
   return {

@@ -3,7 +3,7 @@
  * type per driver operation, named after it, and a transaction is a single request. A request may send parts
  * of its answer ahead of the answer itself.
  */
-import type { PackedRows } from './compact_values.ts';
+import type { PackedRows } from './wire/forms.ts';
 import type { BoundStatement, DatabaseHold, Row, RunResult, TransactionResult } from './driver.ts';
 
 type Params = readonly (string | null)[];

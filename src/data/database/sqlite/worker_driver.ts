@@ -2,7 +2,9 @@
  * The browser driver: the page's side of the database worker. The connection lives in the worker; the page
  * sends one request per operation and gets the answers in the same order.
  */
-import { decodeRows, decodeRowsInSlices, movableBuffers, type PackedRows } from './compact_values.ts';
+import { ListenerSet } from '../../../platform/listener_set.ts';
+import { movableBuffers, type PackedRows } from './wire/forms.ts';
+import { decodeRows, decodeRowsInSlices } from './wire/page_decoding.ts';
 import {
   SqliteError,
   type BoundStatement,
@@ -41,23 +43,20 @@ export interface WorkerClient<H extends HandlerMap> {
 
 /** The worker's notices of where the database stands, and the page's ask to take the file over. */
 function databaseAccess(worker: Worker): DatabaseAccess & { told(hold: DatabaseHold): void } {
-  const listeners = new Set<(hold: DatabaseHold) => void>();
+  const listeners = new ListenerSet<[DatabaseHold]>();
   let hold: DatabaseHold = 'starting';
   return {
     get hold() {
       return hold;
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
     takeOver() {
       worker.postMessage({ control: 'take-over' } satisfies WorkerControl);
     },
     told(next) {
       if (next === hold) return;
       hold = next;
-      for (const listener of [...listeners]) listener(next);
+      listeners.tell(next);
     },
   };
 }

@@ -4,8 +4,9 @@
  * for it takes its place in that order.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SerialQueue } from '../../../platform/scheduling.ts';
 import { CONNECTION_SETUP, SqliteConnection } from './connection.ts';
-import { buffersOfRows, type PackedRows } from './compact_values.ts';
+import { buffersOfRows, type PackedRows } from './wire/forms.ts';
 import { SqliteError } from './driver.ts';
 import type {
   DatabaseHandlers,
@@ -87,10 +88,8 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
   let ready: Promise<WorkerContext> | undefined;
   /** The file the page opened, opened again when the file comes back after a hand-over. */
   let openedPath: string | undefined;
-  let tail: Promise<void> = Promise.resolve();
-  const inOrder = (work: () => Promise<void>): void => {
-    tail = tail.then(work);
-  };
+  const requests = new SerialQueue();
+  const inOrder = (work: () => Promise<void>): void => void requests.run(work);
 
   const storage = new WorkerStorage(scope.name, {
     onHold: (hold) => scope.postMessage({ hold }),
