@@ -41,6 +41,31 @@ export function useRecentlyPlayed(controller: MainScreenController, playerLists:
   return shown;
 }
 
+/** How long a chosen server's card is waited for, to take the focus. */
+const CARD_WAIT_MS = 2000;
+
+/**
+ * Moves the focus to the arrow of the card that the list unfolds for the chosen server, once the list made for it
+ * is on screen (a card already there belongs to the list it replaces), so that the keyboard goes on from there.
+ */
+export function focusUnfoldedCard(shownName: string): void {
+  const before = new Set(document.querySelectorAll('article'));
+  const deadline = performance.now() + CARD_WAIT_MS;
+  const look = (): void => {
+    for (const card of document.querySelectorAll('article')) {
+      if (before.has(card)) continue;
+      const name = document.getElementById(card.getAttribute('aria-labelledby') ?? '')?.textContent;
+      const arrow = card.querySelector<HTMLElement>('[aria-expanded="true"]');
+      if (name === shownName && arrow) {
+        arrow.focus();
+        return;
+      }
+    }
+    if (performance.now() < deadline) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 /** The servers played last, offered under the empty search field; choosing one brings its card into view. */
 export function RecentlyPlayed({
   names,

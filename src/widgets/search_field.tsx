@@ -9,7 +9,7 @@ import { keepFocus } from '../ui/focus.tsx';
 import { palette } from '../ui/palette.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
 import { MoreMenu } from './more_menu.tsx';
-import { RecentlyPlayed, useRecentlyPlayed } from './recently_played.tsx';
+import { focusUnfoldedCard, RecentlyPlayed, useRecentlyPlayed } from './recently_played.tsx';
 
 /** The field's design height; the list begins below it. */
 export const SEARCH_FIELD_HEIGHT = 48;
@@ -58,6 +58,7 @@ export function SearchField({
     field.current?.blur();
     setFocusInside(false);
     onOpenServer(serverName);
+    focusUnfoldedCard(playerLists.nameOf(serverName) ?? serverName);
   };
   const leaveRecent = (): void => {
     field.current?.focus();

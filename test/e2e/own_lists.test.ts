@@ -92,6 +92,15 @@ describe('recently played', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Amber Reach');
     await page.keyboard.press('Enter');
     await expect.poll(() => unfoldedCards(app)).toEqual({ names: ['Amber Reach'], inView: true });
+    // The keyboard goes on from the chosen card.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const card = document.activeElement?.closest('article');
+          return card && document.getElementById(card.getAttribute('aria-labelledby')!)?.textContent;
+        }),
+      )
+      .toBe('Amber Reach');
   });
 
   it('drops a server that left the catalogue and is no favourite, and keeps a favourite that did', async () => {
