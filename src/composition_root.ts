@@ -10,6 +10,7 @@ import { isNativeShell } from './platform/runtime.ts';
 import { createWebPlatform } from './platform/web/index.ts';
 import { registerOfflineShell } from './platform/web/offline_shell.ts';
 import type { ServersCubit } from './state/servers_cubit.ts';
+import { backDispatcher } from './ui/back_dispatcher.ts';
 import { labelsFor } from './ui/labels.ts';
 import { toastQueue } from './ui/toast_host.tsx';
 
@@ -22,6 +23,7 @@ export function createPlatform(): Platform {
       const { advertisement, close } = labelsFor(languageCode);
       return { advertisement, close, badge: new S().ad_badge, languageCode };
     },
+    backAction: backDispatcher,
   });
 }
 

@@ -54,6 +54,30 @@ describe('Capacitor config', () => {
     }
   });
 
+  it.each([
+    { case: 'without a catalogue host, says the shells have none', origin: undefined, notice: true },
+    { case: 'with a catalogue host, says nothing', origin: 'https://catalogue.example', notice: false },
+  ])('loaded as the CLI loads it $case', async ({ origin, notice }) => {
+    const root = join(import.meta.dirname, '..');
+    // Outside the project, so that no env file of the developer's applies.
+    const cwd = mkdtempSync(join(tmpdir(), 'stablegate-cap-'));
+    const env = { ...process.env, VITE_CATALOGUE_ORIGIN: origin };
+    try {
+      const { stderr } = await promisify(execFile)(
+        process.execPath,
+        [
+          join(root, 'node_modules/tsx/dist/cli.mjs'),
+          '--eval',
+          `import(${JSON.stringify(join(root, 'capacitor.config.ts'))})`,
+        ],
+        { cwd, env },
+      );
+      expect(stderr.includes('VITE_CATALOGUE_ORIGIN is not set')).toBe(notice);
+    } finally {
+      rmSync(cwd, { recursive: true, force: true });
+    }
+  });
+
   it('lets no game page hide or show its own web view', () => {
     expect(config.plugins?.InAppBrowser).toEqual({ allowWebViewJsVisibilityControl: false });
   });

@@ -38,6 +38,8 @@ export class _GameWebViewState {
     readonly link: string,
     readonly name: string,
     private readonly navigator: Navigator,
+    /** Where focus goes back to once the game has closed: the control that opened it. */
+    private readonly opener?: HTMLElement,
   ) {}
 
   get loaded(): boolean {
@@ -103,6 +105,17 @@ export class _GameWebViewState {
     if (this.route) this.navigator.removeRoute(this.route);
   }
 
+  /**
+   * After the screen has gone from the page: focus goes back to the control that opened the game, unless
+   * something else has taken it meanwhile.
+   */
+  returnFocus(): void {
+    if (!this.closed) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body && active.isConnected) return;
+    if (this.opener?.isConnected && this.opener.closest('[inert]') === null) this.opener.focus();
+  }
+
   /** The page has left the navigator. */
   dispose(): void {
     if (this.disposed) return;
@@ -135,12 +148,17 @@ export class _GameWebViewState {
  * Opens the game screen for `link` over the current page, without a transition. An address that is not a web
  * page is refused with the same message as a badly typed one. False when refused.
  */
-export function openGameWebView(context: BuildContext, link: string, name: string): boolean {
+export function openGameWebView(
+  context: BuildContext,
+  link: string,
+  name: string,
+  opener: HTMLElement | undefined = focusedControl(),
+): boolean {
   if (!isGameLink(link)) {
     platform().toasts.showShort(S.of(context).incorrect_url_message);
     return false;
   }
-  const state = new _GameWebViewState(link, name, context.navigator);
+  const state = new _GameWebViewState(link, name, context.navigator, opener);
   const route: Route = {
     content: <GameWebView link={link} name={name} state={state} />,
     // The screen closes itself and declines the navigator's own pop, so that it closes once.
@@ -154,6 +172,13 @@ export function openGameWebView(context: BuildContext, link: string, name: strin
   state.openBanner();
   context.navigator.push(route);
   return true;
+}
+
+/** The focused control, unless it is a text field: focus back there would bring up the on-screen keyboard. */
+function focusedControl(): HTMLElement | undefined {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return undefined;
+  return active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement ? undefined : active;
 }
 
 function areaOf(element: HTMLElement): ScreenRect {
@@ -170,8 +195,15 @@ export function GameWebView({ link, name, state }: { link: string; name: string;
   const { rootNavigator } = context;
   const covered = useSyncExternalStore(rootNavigator.subscribe, () => rootNavigator.canPop);
   const body = useRef<HTMLDivElement | null>(null);
+  const backButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => state.setCovered(covered), [state, covered]);
+  // The screen's first control has the focus while it is open (an ad over it gives it back here when it closes);
+  // the control that opened the game has it again afterwards.
+  useEffect(() => {
+    backButton.current?.focus();
+    return () => state.returnFocus();
+  }, [state]);
   useKeepScreenOn();
 
   useEffect(() => {
@@ -198,7 +230,13 @@ export function GameWebView({ link, name, state }: { link: string; name: string;
   return (
     <div className="sg-game">
       <header className="sg-game__bar">
-        <button type="button" className="sg-game__back" aria-label={labels.back} onClick={() => state.back()}>
+        <button
+          ref={backButton}
+          type="button"
+          className="sg-game__back"
+          aria-label={labels.back}
+          onClick={() => state.back()}
+        >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill="white" />
           </svg>

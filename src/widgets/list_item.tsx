@@ -196,7 +196,13 @@ function usePlayerName(playerLists: PlayerLists, server: Server): string | undef
   return server.name === undefined ? undefined : names.get(server.name);
 }
 
-async function onPlay(server: Server, context: BuildContext, playerLists: PlayerLists): Promise<void> {
+/** `button` is the Play! that was pressed: focus comes back to it from the game. */
+async function onPlay(
+  server: Server,
+  context: BuildContext,
+  playerLists: PlayerLists,
+  button: HTMLElement,
+): Promise<void> {
   const link = server.link;
   if (link === undefined || !isGameLink(link)) {
     // A catalogue link that is not a web address would run inside the app; refuse it like a typed one.
@@ -212,11 +218,11 @@ async function onPlay(server: Server, context: BuildContext, playerLists: Player
   void AdUtils.showInterstitialAd();
   void AnalyticUtils.registerOpenServer(name);
   if (server.name !== undefined) void playerLists.recordPlay(server.name).catch(() => undefined);
-  _openGame(context, link, playerLists.displayName(server));
+  _openGame(context, link, playerLists.displayName(server), button);
 }
 
-function _openGame(context: BuildContext, link: string, name: string): void {
-  openGameWebView(context, link, name);
+function _openGame(context: BuildContext, link: string, name: string, button: HTMLElement): void {
+  openGameWebView(context, link, name, button);
 }
 
 /** The unfolded part: description, separator, star and play. */
@@ -291,7 +297,7 @@ function ExpandedContent({
             type="button"
             className="sg-card__play sg-green-button"
             onMouseDown={keepFocus}
-            onClick={() => void onPlay(server, context, playerLists)}
+            onClick={(event) => void onPlay(server, context, playerLists, event.currentTarget)}
             style={{ height: size(45), fontSize: size(26) }}
           >
             {s.play_title}

@@ -4,11 +4,19 @@ import { houseAdLayer, type HouseAdLabels } from './house_ad_views.tsx';
 
 let nextBannerId = 0;
 
+/** The app's back action, as the interstitial takes it: first, and then passes it on to what lies under it. */
+export interface BackAction {
+  /** Registers a handler that answers before those registered earlier; gives the function that removes it. */
+  add(handler: () => void): () => void;
+  /** Runs the newest handler. */
+  dispatch(): boolean;
+}
+
 /**
  * Ads from our own small inventory, drawn by our own views: an interstitial over everything and a 320×50
  * banner at the bottom. The ids of the ad network do not matter here.
  */
-export function houseAds(source: HouseAdSource, labels: () => HouseAdLabels): Ads {
+export function houseAds(source: HouseAdSource, labels: () => HouseAdLabels, back: BackAction): Ads {
   return {
     initialize() {
       return Promise.resolve();
@@ -43,10 +51,19 @@ export function houseAds(source: HouseAdSource, labels: () => HouseAdLabels): Ad
           shown = true;
           const ad = await loaded;
           if (!ad) return;
+          let removeBack: (() => void) | undefined;
           const close = (): void => {
+            if (!removeBack) return;
+            removeBack();
+            removeBack = undefined;
             houseAdLayer.set({ interstitial: undefined });
             tell('onAdClosed');
           };
+          // A back while the ad is up closes it and the game it came before, as if the ad were part of the game.
+          removeBack = back.add(() => {
+            close();
+            back.dispatch();
+          });
           houseAdLayer.set({
             interstitial: {
               ad,

@@ -6,7 +6,7 @@ import type { Platform } from '../ports.ts';
 import { consoleLog } from '../common/log.ts';
 import { HouseAdSource, houseNativeAds } from '../common/house_ads.ts';
 import { capacitorPreferences } from '../common/preferences.ts';
-import { houseAds } from './ads.ts';
+import { houseAds, type BackAction } from './ads.ts';
 import { createWebAnalytics } from './analytics.ts';
 import { noBackButton } from './back_button.ts';
 import { noCrashReporting } from './crash_reporting.ts';
@@ -25,6 +25,8 @@ export interface WebPlatformNeeds {
   readonly showToast: (text: string) => void;
   /** The house ads' accessible names, in the current UI language. */
   readonly houseAdLabels: () => HouseAdLabels;
+  /** The app's back action, which the interstitial takes while it is up. */
+  readonly backAction: BackAction;
 }
 
 export function createWebPlatform(needs: WebPlatformNeeds): Platform {
@@ -38,7 +40,7 @@ export function createWebPlatform(needs: WebPlatformNeeds): Platform {
     urlLauncher: windowUrlLauncher,
     toasts: createWebToasts(needs.showToast),
     http: fetchHttp,
-    ads: houseAds(houseAdSource, needs.houseAdLabels),
+    ads: houseAds(houseAdSource, needs.houseAdLabels, needs.backAction),
     nativeAds: houseNativeAds(houseAdSource),
     gameView: iframeGameView,
     backButton: noBackButton,
