@@ -50,6 +50,10 @@ const config: CapacitorConfig = {
   plugins: {
     // A game page must not hide or show its own view: the game screen decides when it is seen.
     InAppBrowser: { allowWebViewJsVisibilityControl: false },
+    // The player's database: Android keeps it in the app's databases folder; on iOS the file goes straight into
+    // Library, which the device backup keeps (a folder of the plugin's own under Library would be made and
+    // excluded from the backup). No encryption: nothing asks the keychain or the keystore for a secret.
+    CapacitorSQLite: { iosDatabaseLocation: 'Library', iosIsEncryption: false, androidIsEncryption: false },
   },
   experimental: {
     ios: {

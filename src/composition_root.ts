@@ -15,9 +15,9 @@ import { labelsFor } from './ui/labels.ts';
 import { toastQueue } from './ui/toast_host.tsx';
 
 export function createPlatform(): Platform {
-  if (isNativeShell()) return createNativePlatform();
+  if (isNativeShell()) return createNativePlatform({ toastHost: toastQueue });
   return createWebPlatform({
-    showToast: (text) => toastQueue.show(text),
+    toastHost: toastQueue,
     houseAdLabels: () => {
       const languageCode = document.documentElement.lang;
       const { advertisement, close } = labelsFor(languageCode);

@@ -1,4 +1,5 @@
 import { useLayoutEffect } from 'react';
+import { S } from './generated/l10n.ts';
 import { MainScreen } from './main_screen.tsx';
 import type { Resource } from './models/resource.ts';
 import { _ProgressIndicator } from './progress_indicator.tsx';
@@ -8,6 +9,7 @@ import type { PlayerLists } from './state/player_lists.ts';
 import type { SearchQuery } from './state/search_query.ts';
 import type { ServersCubit } from './state/servers_cubit.ts';
 import { useStateHolder } from './state/use_state_holder.ts';
+import { AlertCard } from './ui/alert_card.tsx';
 import { useBuildContext, type BuildContext } from './ui/build_context.ts';
 
 /** What the root page shows and whom it tells: made by the app before the first render. */
@@ -49,13 +51,25 @@ export function RootPage({
     return <_ProgressIndicator failure={failure} onRetry={() => void controller.restart()} />;
   }
   return (
-    <MainScreen
-      resource={resource}
-      controller={controller}
-      search={search}
-      playerLists={playerLists}
-      onOpenServer={onOpenServer}
-      focusServer={focusFor(resource)}
-    />
+    <>
+      <MainScreen
+        resource={resource}
+        controller={controller}
+        search={search}
+        playerLists={playerLists}
+        onOpenServer={onOpenServer}
+        focusServer={focusFor(resource)}
+      />
+      {failure && (
+        // Part of the stored list is on screen and the download failed too: the list is not all there.
+        <div className="sg-list-failure">
+          <AlertCard
+            message={S.of(context).load_failed_message}
+            action={S.of(context).retry}
+            onAction={() => void controller.restart()}
+          />
+        </div>
+      )}
+    </>
   );
 }

@@ -1,14 +1,39 @@
 import { databaseFilePath } from './data/database/app_database.ts';
 import type { SqliteDriver } from './data/database/sqlite/driver.ts';
 import { createWorkerDriver } from './data/database/sqlite/worker_driver.ts';
+import { isNativeShell } from './platform/runtime.ts';
 
 /**
- * Starts the database's driver at once and gives the function that hands it over: sqlite-wasm in its own
- * worker, in browsers and in the shells alike (OPFS is there in Android WebView and WKWebView). The worker
- * loads SQLite, takes its storage and opens the app's file while the page starts; the database's own first
- * operation then finds the file open. Call it once per page, first thing.
+ * A driver whose calls wait for the real one, in the order they were made; a driver that cannot load fails each
+ * of them.
+ */
+export function deferredDriver(loading: Promise<SqliteDriver>): SqliteDriver {
+  return {
+    open: (path) => loading.then((driver) => driver.open(path)),
+    exec: (sql) => loading.then((driver) => driver.exec(sql)),
+    query: (sql, params) => loading.then((driver) => driver.query(sql, params)),
+    select: (sql, first) => loading.then((driver) => driver.select(sql, first)),
+    run: (sql, params) => loading.then((driver) => driver.run(sql, params)),
+    transaction: (statements) => loading.then((driver) => driver.transaction(statements)),
+  };
+}
+
+/**
+ * Starts the database's driver at once and gives the function that hands it over; this is where the web and the
+ * shells part for the database. In browsers: sqlite-wasm in its own worker on OPFS, which loads SQLite, takes its
+ * storage and opens the app's file while the page starts, so that the database's first operation finds it open.
+ * In the shells: the native SQLite plugin on a real file in the app's own storage, its module loaded apart so
+ * that browsers never fetch it; the file opens at the database's first operation. Call it once per page, first
+ * thing.
  */
 export function startSqlite(): () => SqliteDriver {
-  const driver = createWorkerDriver(databaseFilePath());
+  const driver = isNativeShell()
+    ? deferredDriver(
+        Promise.all([
+          import('./platform/native/sqlite_plugin.ts'),
+          import('./data/database/sqlite/native_driver.ts'),
+        ]).then(([{ createNativeSqlite }, { nativeDriver }]) => nativeDriver(createNativeSqlite())),
+      )
+    : createWorkerDriver(databaseFilePath());
   return () => driver;
 }

@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config.ts';
+import { DATABASE_FILE_NAME } from '../src/data/database/app_database.ts';
+import { nativeFileName } from '../src/data/database/sqlite/native_driver.ts';
 
 const MAIN = join(import.meta.dirname, '../android/app/src/main');
 
@@ -30,11 +32,29 @@ describe('Android backup', () => {
     expect(current).not.toMatch(/<exclude/);
   });
 
-  it('keeps the preferences store the app writes and the web view storage that holds the database', () => {
+  it('keeps the preferences store the app writes and the database’s file, with its journals, and nothing else', () => {
     const group =
       (config.plugins?.Preferences as { group?: string } | undefined)?.group ?? 'CapacitorStorage';
-    expect(legacy).toContain(`sharedpref ${group}.xml`);
-    expect(legacy.filter((rule) => rule.startsWith('root app_webview/Default/'))).not.toEqual([]);
-    expect(legacy.every((rule) => /^(sharedpref|root app_webview\/Default\/)/.test(rule))).toBe(true);
+    const file = nativeFileName(`/${DATABASE_FILE_NAME}`);
+    expect(legacy).toEqual([
+      `sharedpref ${group}.xml`,
+      `database ${file}`,
+      `database ${file}-journal`,
+      `database ${file}-wal`,
+    ]);
+  });
+});
+
+describe('iOS file protection', () => {
+  it('names the database’s file and its journals where the plugin keeps them, in Library', () => {
+    const delegate = readFileSync(join(import.meta.dirname, '../ios/App/App/AppDelegate.swift'), 'utf8');
+    const file = nativeFileName(`/${DATABASE_FILE_NAME}`);
+    expect((config.plugins?.CapacitorSQLite as { iosDatabaseLocation?: string }).iosDatabaseLocation).toBe(
+      'Library',
+    );
+    expect(delegate).toContain('.libraryDirectory');
+    expect(delegate).toContain(`["${file}", "${file}-journal", "${file}-wal"]`);
+    expect(delegate).toContain('FileProtectionType.completeUntilFirstUserAuthentication');
+    expect(delegate).toContain('isExcludedFromBackup = false');
   });
 });

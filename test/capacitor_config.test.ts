@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'n
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import config, { buildSetting } from '../capacitor.config.ts';
 
 describe('Capacitor config', () => {
@@ -16,19 +16,23 @@ describe('Capacitor config', () => {
     expect(config.ios?.webContentsDebuggingEnabled).toBeUndefined();
   });
 
-  it('gets a build without source maps from cap:sync', async () => {
+  describe('the shells’ build from cap:sync', () => {
     const root = join(import.meta.dirname, '..');
-    const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
-      scripts: Record<string, string>;
-    };
-    const build = /^npm run ([\w:]+) && /.exec(scripts['cap:sync'] ?? '')?.[1] ?? '';
-    const viteArgs =
-      /vite build(.*)$/
-        .exec(scripts[build] ?? '')?.[1]
-        ?.split(/\s+/)
-        .filter(Boolean) ?? [];
-    const outDir = mkdtempSync(join(tmpdir(), 'stablegate-shell-'));
-    try {
+    let outDir = '';
+    let files: string[] = [];
+    const text = (file: string) => readFileSync(join(outDir, file), 'utf8');
+
+    beforeAll(async () => {
+      const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+        scripts: Record<string, string>;
+      };
+      const build = /^npm run ([\w:]+) && /.exec(scripts['cap:sync'] ?? '')?.[1] ?? '';
+      const viteArgs =
+        /vite build(.*)$/
+          .exec(scripts[build] ?? '')?.[1]
+          ?.split(/\s+/)
+          .filter(Boolean) ?? [];
+      outDir = mkdtempSync(join(tmpdir(), 'stablegate-shell-'));
       await promisify(execFile)(
         process.execPath,
         [
@@ -41,17 +45,67 @@ describe('Capacitor config', () => {
         ],
         { cwd: root },
       );
-      const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+      files = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+    });
+
+    afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+    it('has no source maps', () => {
       expect(files).toContain('index.html');
       expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
       const scriptsWithMaps = files.filter(
-        (file) =>
-          /\.(js|css)$/.test(file) && readFileSync(join(outDir, file), 'utf8').includes('sourceMappingURL'),
+        (file) => /\.(js|css)$/.test(file) && text(file).includes('sourceMappingURL'),
       );
       expect(scriptsWithMaps).toEqual([]);
-    } finally {
-      rmSync(outDir, { recursive: true, force: true });
+    });
+
+    it('holds none of the SQLite plugin’s JavaScript, and its entry script leaves the native driver to a chunk of its own', () => {
+      const scripts = files.filter((file) => file.endsWith('.js'));
+      expect(scripts.filter((file) => /jeep-sqlite|jeepSqlite|CapacitorSQLiteWeb/.test(text(file)))).toEqual(
+        [],
+      );
+      const entry = /<script type="module"[^>]* src="\/?([^"]+)"/.exec(text('index.html'))?.[1] ?? '';
+      expect(scripts).toContain(entry);
+      expect(text(entry)).not.toContain('CapacitorSQLite');
+      expect(scripts.filter((file) => /[`'"]CapacitorSQLite[`'"]/.test(text(file)))).toHaveLength(1);
+    });
+  });
+
+  it('keeps the player’s database unencrypted, on iOS straight in Library', () => {
+    expect(config.plugins?.CapacitorSQLite).toEqual({
+      iosDatabaseLocation: 'Library',
+      iosIsEncryption: false,
+      androidIsEncryption: false,
+    });
+  });
+
+  it('lists every Capacitor plugin the app depends on in both shells, as cap sync writes them', () => {
+    const root = join(import.meta.dirname, '..');
+    const { dependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    const plugins = Object.keys(dependencies).filter((name) => {
+      const manifest = JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')) as {
+        capacitor?: { android?: unknown; ios?: unknown };
+      };
+      return manifest.capacitor?.android !== undefined && manifest.capacitor.ios !== undefined;
+    });
+    expect(plugins).toContain('@capacitor-community/sqlite');
+    const gradle = readFileSync(join(root, 'android/capacitor.settings.gradle'), 'utf8');
+    const swift = readFileSync(join(root, 'ios/App/CapApp-SPM/Package.swift'), 'utf8');
+    for (const name of plugins) {
+      const project = name.replace(/^@/, '').replace('/', '-');
+      expect(gradle, name).toContain(`include ':${project}'`);
+      expect(gradle, name).toContain(`new File('../node_modules/${name}/android')`);
+      const folder = name.split('/')[1]!;
+      expect(swift, name).toMatch(new RegExp(`path: "[^"]*(${name.replace('/', '\\/')}|${folder})"`, 'i'));
     }
+    expect(swift).toContain(
+      '.package(name: "CapacitorCommunitySqlite", path: "../../../node_modules/@capacitor-community/sqlite")',
+    );
+    expect(swift).toContain(
+      '.product(name: "CapacitorCommunitySqlite", package: "CapacitorCommunitySqlite")',
+    );
   });
 
   it.each([

@@ -195,6 +195,18 @@ export class S {
     });
   }
 
+  get undo(): string {
+    return message('Undo', { name: 'undo', desc: '', args: [] });
+  }
+
+  get custom_server_removed_message(): string {
+    return message('The Custom Server is deleted', {
+      name: 'custom_server_removed_message',
+      desc: '',
+      args: [],
+    });
+  }
+
   get recently_played_title(): string {
     return message('Recently played', { name: 'recently_played_title', desc: '', args: [] });
   }

@@ -93,7 +93,20 @@ function readString(json: Record<string, unknown>, key: string, where: string): 
   const value = json[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw typeError(where, key, 'a string', value);
-  return value;
+  return wellFormed(value);
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The text with every lone surrogate (valid in JSON, not in UTF-8) made U+FFFD, as the database's UTF-8 and a
+ * link's percent-encoding would make it: a name then reads the same in memory, on disk and in a link. Web views
+ * before Chromium 111 lack `toWellFormed`.
+ */
+export function wellFormed(text: string): string {
+  const own = text as string & { isWellFormed?(): boolean; toWellFormed?(): string };
+  if (own.isWellFormed && own.toWellFormed) return own.isWellFormed() ? text : own.toWellFormed();
+  return text.replace(LONE_SURROGATE, '\uFFFD');
 }
 
 function typeError(where: string, key: string, expected: string, value: unknown): CatalogueFormatError {

@@ -1,6 +1,6 @@
-import type { AllServer, CustomServer } from '../data/database/app_database.g.ts';
+import { CustomServer, type AllServer } from '../data/database/app_database.g.ts';
 import type { AppDatabase } from '../data/database/app_database.ts';
-import { serverFromRow } from '../data/database/server_rows.ts';
+import { recordOf, serverFromRow } from '../data/database/server_rows.ts';
 import { Client } from '../data/network/client.ts';
 import { CatalogueFreshness } from '../data/repository/catalogue_freshness.ts';
 import { newCustomServer } from '../data/repository/custom_servers.ts';
@@ -9,6 +9,7 @@ import { S } from '../generated/l10n.ts';
 import { Resource } from '../models/resource.ts';
 import type { Server } from '../models/server.ts';
 import type { HttpLimits } from '../platform/download_limits.ts';
+import { ListenerSet } from '../platform/listener_set.ts';
 import { platform } from '../platform/platform.ts';
 import { SerialQueue } from '../platform/scheduling.ts';
 import { ListGrowth } from '../state/list_growth.ts';
@@ -53,10 +54,17 @@ export class MainScreenController {
   readonly freshness: CatalogueFreshness;
   /** The download `getServers` starts and the handling of its document; its failure is logged and told. */
   catalogueDownload: Promise<void> | undefined;
+  /** Tells the cards of a server's name that its star changed without a publication (an Undo). */
+  readonly starChanges = new ListenerSet<[name: string | undefined]>();
   /** The records made from stored custom servers: their names are this device's own, their addresses are not. */
   readonly #customServers = new WeakSet<Server>();
   /** Custom servers are saved one at a time, so that two saves can never pick the same number. */
   readonly #customSaves = new SerialQueue();
+  /** The stored catalogue of this road, once read whole (see `#readStoredCatalogue`). */
+  #storedCatalogue: Promise<Server[] | undefined> = Promise.resolve(undefined);
+  /** The download of this road has replaced the list of all servers. */
+  #freshArrived = false;
+  #names: ReadonlySet<string | undefined> | undefined;
   /** The running start-up road (stored data, then the start of the download), while it runs. */
   #road: Promise<void> | undefined;
   readonly #context: ScreenContext | undefined;
@@ -92,6 +100,7 @@ export class MainScreenController {
     if (this.#road) return this.#road;
     this.loadFailure.setFailure(undefined);
     this.favServersList.length = 0;
+    this.#favouritesChanged();
     this.isFavourite = false;
     return this.getServers(this.cubit);
   }
@@ -105,36 +114,61 @@ export class MainScreenController {
       return;
     }
     const download = this.freshness.request().then(async (response) => {
-      this.allServersList = await this.freshness.serversOf(response, this.allServersList);
+      const servers = await this.freshness.serversOf(response, () => this.#storedCatalogue);
+      this.#freshArrived = true;
+      this.allServersList = this.#markStars(servers);
       if (!this.isFavourite) this.#publishAll();
     });
     this.catalogueDownload = download;
-    void download.catch((error: unknown) => {
+    void download.catch(async (error: unknown) => {
       // A failed, late, oversized or malformed download: nothing was stored or published.
       platform().log.debug(errorText(error));
-      if (this.cubit.state.isLoaded !== true) this.loadFailure.setFailure('download');
-      else if (this.#context) platform().toasts.showShort(S.of(this.#context).refresh_failed_message);
+      // A stored catalogue that could not be read whole is told as a list that could not come, with Retry.
+      if (this.cubit.state.isLoaded !== true || (await this.#storedCatalogue) === undefined) {
+        this.loadFailure.setFailure('download');
+      } else if (this.#context) {
+        platform().toasts.showShort(S.of(this.#context).refresh_failed_message);
+      }
     });
   }
 
   async _postInitialData(cubit: ServersCubit): Promise<void> {
     await this._getFavServers();
+    this.#freshArrived = false;
     if (this.favServersList.length > 0) {
       performance.mark('stablegate:stored-servers-read');
       cubit.setResource(new Resource(true, this.favServersList, true));
       this.isFavourite = true;
+      // The stored catalogue is read too, for the list of all servers until the download replaces it.
+      this.#storedCatalogue = this.#readStoredCatalogue(cubit);
       return;
     }
-    await this.listGrowth.readGrowing(
-      (onFirstRows) => this.database.getAllServers(onFirstRows),
-      (row: AllServer) => serverFromRow(row, false),
-      (first) => {
-        this.allServersList = first;
-        performance.mark('stablegate:stored-servers-read');
-        cubit.setResource(new Resource(true, first, false));
-      },
-      (list) => this.allServersList === list,
-    );
+    await (this.#storedCatalogue = this.#readStoredCatalogue(cubit));
+  }
+
+  /**
+   * Reads the stored catalogue into the list of all servers, published at its first rows when it is the list
+   * on screen and grown in place. Gives the list once read whole; undefined when the read failed (logged: the
+   * download still runs) or the download replaced the list first.
+   */
+  async #readStoredCatalogue(cubit: ServersCubit): Promise<Server[] | undefined> {
+    try {
+      return await this.listGrowth.readGrowing(
+        (onFirstRows) => this.freshness.readTable(onFirstRows),
+        (row: AllServer) => this.#markStar(serverFromRow(row, false)),
+        (first) => {
+          if (this.#freshArrived) return;
+          this.allServersList = first;
+          if (this.isFavourite) return;
+          performance.mark('stablegate:stored-servers-read');
+          cubit.setResource(new Resource(true, first, false));
+        },
+        (list) => this.allServersList === list,
+      );
+    } catch (error) {
+      platform().log.debug(errorText(error));
+      return undefined;
+    }
   }
 
   /** Appends the stored custom servers, then the stored favourites; callers that reload clear the list first. */
@@ -143,35 +177,54 @@ export class MainScreenController {
     const customs = (await this.database.getCustomServers()).map((row) => serverFromRow(row, true));
     for (const custom of customs) this.#customServers.add(custom);
     this.favServersList.push(...customs, ...favourites.map((row) => serverFromRow(row, true)));
+    this.#favouritesChanged();
   }
 
   handleClickOnSwitch(isFav: boolean): void {
     if (isFav) {
       this.#publishFavourites();
     } else {
-      for (const server of this.allServersList) server.isInFavs = this.#isAmongFavourites(server);
+      this.#markStars(this.allServersList);
       this.#publishAll();
     }
     this.isFavourite = isFav;
     this.resetArrows = true;
   }
 
+  /**
+   * A catalogue server's star touches only `favourite_servers`, a custom server's only `custom_servers`. A
+   * removal's toast offers Undo, which writes the same row back.
+   */
   async handleFavouriteButtonCLick(server: Server, context: ScreenContext): Promise<void> {
-    if (server.name !== undefined && /#[0-9]/.test(server.name)) {
-      await this.database.removeCustomServer(server);
-    }
+    if (this.isCustomServer(server)) return this.#toggleCustomServer(server, context);
     if (!this.#isAmongFavourites(server)) {
       this.favServersList.push(server);
+      this.#favouritesChanged();
       await this.database.insertFavServer(server);
+      this.#refreshStars(server.name);
       platform().toasts.showShort(S.of(context).added_fav_message);
       void AnalyticUtils.registerAddToFavs(server.name ?? '');
     } else {
-      const kept = this.favServersList.filter((favourite) => favourite.name !== server.name);
-      this.favServersList.splice(0, this.favServersList.length, ...kept);
+      const at = this.#removeFavourite(server.name);
       await this.database.removeFavServer(server);
+      this.#refreshStars(server.name);
       void AnalyticUtils.registerRemoveFromFavs(server.name ?? '');
-      if (!this.isFavourite) platform().toasts.showShort(S.of(context).removed_fav_message);
+      if (!this.isFavourite) {
+        this.#offerUndo(context, S.of(context).removed_fav_message, () => this.#restoreFavourite(server, at));
+      }
     }
+    if (this.isFavourite) this.#publishFavourites();
+  }
+
+  /** Its star shows it is among the favourites; once removed (its card still up), a tap puts it back. */
+  async #toggleCustomServer(server: Server, context: ScreenContext): Promise<void> {
+    const at = this.favServersList.indexOf(server);
+    if (at < 0) return this.#restoreCustomServer(server, 0);
+    this.favServersList.splice(at, 1);
+    await this.database.removeCustomServer(server);
+    void AnalyticUtils.registerRemoveFromFavs(server.name ?? '');
+    const text = S.of(context).custom_server_removed_message;
+    this.#offerUndo(context, text, () => this.#restoreCustomServer(server, at));
     if (this.isFavourite) this.#publishFavourites();
   }
 
@@ -214,8 +267,91 @@ export class MainScreenController {
     return this.#customServers.has(server);
   }
 
+  /**
+   * Undo writes the very row back; nothing else the player keeps of the server (in the preferences) was
+   * touched by the removal, so it holds again as it was.
+   */
+  #offerUndo(context: ScreenContext, text: string, undo: () => Promise<void>): void {
+    platform().toasts.showWithAction(text, {
+      label: S.of(context).undo,
+      onPress: () => void undo().catch((error: unknown) => platform().log.debug(`undo: ${errorText(error)}`)),
+    });
+  }
+
+  async #restoreFavourite(server: Server, at: number): Promise<void> {
+    if (this.#isAmongFavourites(server)) return;
+    this.favServersList.splice(Math.max(at, this.#customCount()), 0, server);
+    this.#favouritesChanged();
+    server.isInFavs = true;
+    this.#refreshStars(server.name);
+    if (this.isFavourite) this.#publishFavourites();
+    await this.database.insertFavServer(server);
+    void AnalyticUtils.registerAddToFavs(server.name ?? '');
+  }
+
+  /** Puts a custom server back under its name (a free one, if a newer custom server has taken it). */
+  #restoreCustomServer(server: Server, at: number): Promise<void> {
+    return this.#customSaves.run(async () => {
+      if (this.favServersList.includes(server)) return;
+      const taken = (await this.database.getCustomServers()).some((row) => row.serverName === server.name);
+      const row = taken
+        ? await newCustomServer(this.database, server.link ?? '')
+        : recordOf(CustomServer, server);
+      await this.database.insertCustomServer(row);
+      server.name = row.serverName ?? server.name;
+      server.isInFavs = true;
+      this.favServersList.splice(Math.min(at, this.#customCount()), 0, server);
+      this.#favouritesChanged();
+      void AnalyticUtils.registerAddToFavs(server.name ?? '');
+      if (this.isFavourite) this.#publishFavourites();
+      this.starChanges.tell(server.name);
+    });
+  }
+
+  /** Removes the catalogue favourites of that name; gives where the first one stood. */
+  #removeFavourite(name: string | undefined): number {
+    const at = this.favServersList.findIndex((f) => !this.isCustomServer(f) && f.name === name);
+    const kept = this.favServersList.filter((f) => this.isCustomServer(f) || f.name !== name);
+    this.favServersList.splice(0, this.favServersList.length, ...kept);
+    this.#favouritesChanged();
+    return at;
+  }
+
+  #customCount(): number {
+    const index = this.favServersList.findIndex((server) => !this.isCustomServer(server));
+    return index < 0 ? this.favServersList.length : index;
+  }
+
+  /** The names of the catalogue servers among the favourites, made again after each change of the list. */
+  #favouriteNames(): ReadonlySet<string | undefined> {
+    this.#names ??= new Set(
+      this.favServersList.filter((server) => !this.isCustomServer(server)).map((server) => server.name),
+    );
+    return this.#names;
+  }
+
+  #favouritesChanged(): void {
+    this.#names = undefined;
+  }
+
   #isAmongFavourites(server: Server): boolean {
-    return this.favServersList.some((favourite) => favourite.name === server.name);
+    return this.#favouriteNames().has(server.name);
+  }
+
+  #markStar(server: Server): Server {
+    server.isInFavs = this.#isAmongFavourites(server);
+    return server;
+  }
+
+  #markStars(list: Server[]): Server[] {
+    for (const server of list) this.#markStar(server);
+    return list;
+  }
+
+  /** The stars of the catalogue servers of that name show the favourites again, cards on screen included. */
+  #refreshStars(name: string | undefined): void {
+    for (const server of this.allServersList) if (server.name === name) this.#markStar(server);
+    this.starChanges.tell(name);
   }
 
   #publishFavourites(): void {

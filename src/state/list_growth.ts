@@ -30,8 +30,8 @@ export class ListGrowth extends StateHolder<GrownList> {
    * Reads a stored list that grows in place: `read` hands its first rows over before the rest, `show` publishes
    * the list made of them, and the rest are appended to that very list in slices that leave the page free to
    * scroll and take taps, the list on screen told now and then and at the end. Stops appending once `isWanted`
-   * says no: the list has been replaced, and its rows must not land on the new one. Gives the list, or
-   * undefined when nothing is stored.
+   * says no: the list has been replaced, and its rows must not land on the new one. Gives the list once read
+   * whole (empty when nothing is stored), undefined when appending stopped.
    */
   async readGrowing<R>(
     read: (onFirstRows: (rows: R[]) => void) => Promise<readonly R[]>,
@@ -47,9 +47,9 @@ export class ListGrowth extends StateHolder<GrownList> {
         this.grew(list, true);
       });
       // A list with rows always hands its first ones over; none were: nothing is stored.
-      if (list && (await this.#append(list, rows, toServer, isWanted))) {
-        performance.mark('stablegate:stored-servers-complete');
-      }
+      if (!list) return [];
+      if (!(await this.#append(list, rows, toServer, isWanted))) return undefined;
+      performance.mark('stablegate:stored-servers-complete');
       return list;
     } finally {
       // Whatever became of the read, nothing more comes to the list shown.

@@ -1,4 +1,4 @@
-import { useId, useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useReducer, useState } from 'react';
 import type { Server } from '../models/server.ts';
 import type { UiServer } from '../models/ui_server.ts';
 import { platform } from '../platform/platform.ts';
@@ -247,6 +247,11 @@ function ExpandedContent({
     flipFavourite(server);
     rebuild();
   };
+  // An Undo, or a tap on another card of the same name, changes the star without a publication.
+  useEffect(
+    () => controller.starChanges.subscribe((name) => name === server.name && rebuild()),
+    [controller, server],
+  );
 
   const isInFavs = server.isInFavs === true;
   return (

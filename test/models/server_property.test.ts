@@ -5,6 +5,12 @@ import { anyDocument, isValidCatalogue } from '../support/catalogue_arbitraries.
 
 const orUnset = (value: unknown) => (value === null ? undefined : value);
 
+/** A text as read: every lone surrogate becomes U+FFFD. */
+const asRead = (value: unknown) =>
+  typeof value === 'string'
+    ? value.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
+    : orUnset(value);
+
 it('accepts exactly the documents of the catalogue format, and fails the rest with its own error', () => {
   fc.assert(
     fc.property(anyDocument, (document) => {
@@ -25,10 +31,10 @@ it('accepts exactly the documents of the catalogue format, and fails the rest wi
         const server = servers![i]!;
         const description = orUnset(element['description']) as Record<string, unknown> | undefined;
         expect([server.name, server.link, server.icon, server.isInFavs]).toEqual(
-          [element['name'], element['link'], element['icon'], element['isInFavs']].map(orUnset),
+          [element['name'], element['link'], element['icon'], element['isInFavs']].map(asRead),
         );
         expect(server.description && [server.description.ru, server.description.en]).toEqual(
-          description && [orUnset(description['ru']), orUnset(description['en'])],
+          description && [asRead(description['ru']), asRead(description['en'])],
         );
       });
     }),

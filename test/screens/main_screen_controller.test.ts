@@ -182,8 +182,10 @@ describe('getServers', () => {
         'Borealis',
         'Cirrus',
       ]);
-      // Every downloaded star starts empty, whatever the document says.
-      expect(controller.allServersList.every((server) => server.isInFavs === false)).toBe(true);
+      // Every downloaded star says whether the server is a stored favourite, whatever the document says.
+      expect(controller.allServersList.map((server) => server.isInFavs)).toEqual(
+        ['Aurora', 'Borealis', 'Cirrus'].map((name) => what.favourites?.includes(name) === true),
+      );
       expect((await file.open().getAllServers()).map((row) => row.serverName)).toEqual(
         [...(what.catalogue ?? []), 'Aurora', 'Borealis', 'Cirrus'].filter(
           (n, i, all) => all.indexOf(n) === i,
@@ -385,7 +387,7 @@ describe('a stored catalogue larger than its first rows', () => {
 });
 
 describe('handleClickOnSwitch', () => {
-  it('before the download shows an empty list, which the download fills with empty stars; the next switch marks favourites', async () => {
+  it('before the download shows an empty list when no catalogue is stored, which the download fills with true stars', async () => {
     const file = newDatabaseFile();
     await seed(file, { favourites: ['Borealis'] });
     const release = host.hold();
@@ -402,7 +404,7 @@ describe('handleClickOnSwitch', () => {
     await controller.catalogueDownload;
     await settle();
     expect(shown.at(-1)?.names).toEqual(['Aurora', 'Borealis', 'Cirrus']);
-    expect(shown.at(-1)?.resource.data?.map((server) => server.isInFavs)).toEqual([false, false, false]);
+    expect(shown.at(-1)?.resource.data?.map((server) => server.isInFavs)).toEqual([false, true, false]);
 
     controller.handleClickOnSwitch(false);
     await settle();
@@ -500,7 +502,7 @@ describe('handleFavouriteButtonCLick', () => {
     expect(await file.open().getFavServers()).toEqual([]);
   });
 
-  it('deletes an un-starred custom server for good', async () => {
+  it('deletes an un-starred custom server at once, and says so with Undo; without Undo it stays gone', async () => {
     const file = newDatabaseFile();
     await seed(file, {
       customs: [
@@ -511,10 +513,13 @@ describe('handleFavouriteButtonCLick', () => {
     const { cubit, controller, shown } = start({ file });
     await loadAll(controller, cubit);
 
-    await controller.handleFavouriteButtonCLick(controller.favServersList[0]!, english);
+    await controller.handleFavouriteButtonCLick(controller.favServersList[0]!, await russian());
     await settle();
     expect(shown.at(-1)?.names).toEqual(['Custom Server #2']);
-    expect(fake.toastsShown).toEqual([]);
+    expect(fake.actionToasts.map(({ text, label }) => [text, label])).toEqual([
+      ['Сторонний сервер удален', 'Отменить'],
+    ]);
+    expect((await file.open().getCustomServers()).map((row) => row.serverName)).toEqual(['Custom Server #2']);
 
     const restarted = start({ file });
     await loadAll(restarted.controller, restarted.cubit);
@@ -544,6 +549,159 @@ describe('handleFavouriteButtonCLick', () => {
     await settle();
     expect(fake.toastsShown).toEqual(['The Server is added to favorites']);
     expect((await file.open().getFavServers()).map((row) => row.serverName)).toEqual(['Aurora']);
+  });
+});
+
+describe('stars that say what is stored', () => {
+  it('a star set on the stored list before the download lands is set after it; the next tap removes it', async () => {
+    const file = newDatabaseFile();
+    await seed(file, { catalogue: ['Aurora', 'Borealis'] });
+    const release = host.hold();
+    const { cubit, controller } = start({ file });
+    await controller.getServers(cubit);
+    const storedBorealis = controller.allServersList[1]!;
+    storedBorealis.isInFavs = true;
+    await controller.handleFavouriteButtonCLick(storedBorealis, english);
+
+    release();
+    await controller.catalogueDownload;
+    await controller.catalogueStore;
+    const borealis = controller.allServersList[1]!;
+    expect(borealis).not.toBe(storedBorealis);
+    expect(controller.allServersList.map((server) => server.isInFavs)).toEqual([false, true, false]);
+
+    // The tap does what the star shows: it removes the favourite.
+    await controller.handleFavouriteButtonCLick(borealis, english);
+    expect(fake.toastsShown.at(-1)).toBe('The Server is removed from favorites');
+    expect(await file.open().getFavServers()).toEqual([]);
+  });
+
+  it('keeps a catalogue server named like a custom server apart from it, each toggled on its own', async () => {
+    host.respond(jsonCatalogue([{ ...CATALOGUE[0], name: 'Custom Server #1' }, CATALOGUE[1]]));
+    const file = newDatabaseFile();
+    await seed(file, { customs: [{ name: 'Custom Server #1', link: 'https://mine.example/' }] });
+    const { cubit, controller } = start({ file });
+    await loadAll(controller, cubit);
+    const custom = controller.favServersList[0]!;
+    const lookalike = controller.allServersList[0]!;
+    expect(lookalike.isInFavs).toBe(false);
+    const stored = async () => ({
+      customs: (await file.open().getCustomServers()).map((row) => [row.serverName, row.link]),
+      favourites: (await file.open().getFavServers()).map((row) => [row.serverName, row.link]),
+    });
+
+    await controller.handleFavouriteButtonCLick(lookalike, english);
+    expect(controller.favServersList).toEqual([custom, lookalike]);
+    expect(await stored()).toEqual({
+      customs: [['Custom Server #1', 'https://mine.example/']],
+      favourites: [['Custom Server #1', 'https://aurora.example/']],
+    });
+
+    await controller.handleFavouriteButtonCLick(custom, english);
+    expect(controller.favServersList).toEqual([lookalike]);
+    expect(await stored()).toEqual({
+      customs: [],
+      favourites: [['Custom Server #1', 'https://aurora.example/']],
+    });
+    controller.handleClickOnSwitch(false);
+    expect(lookalike.isInFavs).toBe(true);
+
+    await controller.handleFavouriteButtonCLick(lookalike, english);
+    expect(await stored()).toEqual({ customs: [], favourites: [] });
+  });
+});
+
+describe('the stored catalogue with favourites stored', () => {
+  it('is read once, after the favourites are shown, and is the list of all servers until the download', async () => {
+    const file = newDatabaseFile();
+    await seed(file, { favourites: ['Borealis'], catalogue: ['Zephyr', 'Borealis'] });
+    const calls: string[] = [];
+    const release = host.hold();
+    const cubit = new ServersCubit();
+    const controller = new MainScreenController(cubit, 'en', {
+      database: file.openWith((real) => ({
+        ...real,
+        select: (sql, first) => (calls.push(sql), real.select(sql, first)),
+      })),
+      catalogueUrl: host.url,
+    });
+    const shown: { isFavourite?: boolean; names: unknown[]; stars: unknown[] }[] = [];
+    cubit.subscribe((resource) =>
+      shown.push({
+        isFavourite: resource.isFavourite,
+        names: (resource.data ?? []).map((server) => server.name),
+        stars: (resource.data ?? []).map((server) => server.isInFavs),
+      }),
+    );
+    await controller.getServers(cubit);
+    await settle();
+    expect(shown).toEqual([{ isFavourite: true, names: ['Borealis'], stars: [true] }]);
+
+    controller.handleClickOnSwitch(false);
+    await settle();
+    expect(shown.at(-1)).toEqual({ isFavourite: false, names: ['Zephyr', 'Borealis'], stars: [false, true] });
+
+    release();
+    await controller.catalogueDownload;
+    await settle();
+    expect(shown.at(-1)).toEqual({
+      isFavourite: false,
+      names: ['Aurora', 'Borealis', 'Cirrus'],
+      stars: [false, true, false],
+    });
+    expect(calls.filter((sql) => /SELECT[^;]*all_servers/i.test(sql))).toHaveLength(1);
+  });
+});
+
+describe('Undo', () => {
+  it('on all servers puts the favourite back in its place, its row as it was, its star lit', async () => {
+    const file = newDatabaseFile();
+    await seed(file, { favourites: ['Aurora', 'Borealis', 'Cirrus'] });
+    const { cubit, controller } = start({ file });
+    await loadAll(controller, cubit);
+    controller.handleClickOnSwitch(false);
+    const borealis = controller.allServersList[1]!;
+    const told: unknown[] = [];
+    controller.starChanges.subscribe((name) => told.push(name));
+
+    borealis.isInFavs = false;
+    await controller.handleFavouriteButtonCLick(borealis, english);
+    expect(fake.actionToasts.map(({ text, label }) => [text, label])).toEqual([
+      ['The Server is removed from favorites', 'Undo'],
+    ]);
+    expect((await file.open().getFavServers()).map((row) => row.serverName)).toEqual(['Aurora', 'Cirrus']);
+
+    fake.actionToasts[0]!.press();
+    await expect
+      .poll(() => controller.favServersList.map((server) => server.name))
+      .toEqual(['Aurora', 'Borealis', 'Cirrus']);
+    expect(borealis.isInFavs).toBe(true);
+    expect(told.at(-1)).toBe('Borealis');
+    await expect.poll(() => fake.events.at(-1)?.name).toBe('add_to_favorites');
+    const rows = await file.open().getFavServers();
+    expect(rows.map((row) => row.serverName).sort()).toEqual(['Aurora', 'Borealis', 'Cirrus']);
+    expect(rows.find((row) => row.serverName === 'Borealis')?.link).toBe('https://borealis.example/');
+  });
+
+  it('on the favourites list writes the custom server back under its name and address, first again', async () => {
+    const file = newDatabaseFile();
+    await seed(file, {
+      favourites: ['Aurora'],
+      customs: [{ name: 'Custom Server #1', link: 'https://mine.example/play?room=7' }],
+    });
+    const { cubit, controller, shown } = start({ file });
+    await loadAll(controller, cubit);
+
+    await controller.handleFavouriteButtonCLick(controller.favServersList[0]!, english);
+    expect(fake.toastsShown).toEqual(['The Custom Server is deleted']);
+    fake.actionToasts[0]!.press();
+    await expect.poll(() => shown.at(-1)?.names).toEqual(['Custom Server #1', 'Aurora']);
+
+    const restarted = start({ file });
+    await loadAll(restarted.controller, restarted.cubit);
+    expect(restarted.shown[0]?.names).toEqual(['Custom Server #1', 'Aurora']);
+    expect(restarted.controller.favServersList[0]?.link).toBe('https://mine.example/play?room=7');
+    expect(restarted.controller.isCustomServer(restarted.controller.favServersList[0]!)).toBe(true);
   });
 });
 

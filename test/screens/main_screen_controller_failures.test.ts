@@ -1,6 +1,7 @@
 /** The controller when the first list cannot come, when a refresh fails, and when it starts over. */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../../src/data/database/app_database.ts';
+import { SqliteError } from '../../src/data/database/sqlite/driver.ts';
 import { S } from '../../src/generated/l10n.ts';
 import { Description, Server } from '../../src/models/server.ts';
 import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
@@ -183,5 +184,57 @@ describe('restart after the database comes back from another tab', () => {
     expect(shown.at(-1)).toEqual(['Aurora', 'Borealis']);
     expect(controller.isFavourite).toBe(false);
     expect(controller.favServersList).toEqual([]);
+  });
+});
+
+describe('a stored catalogue whose read fails after its first rows', () => {
+  const STORED = Array.from({ length: 200 }, (_, i) => `Stored ${String(i).padStart(3, '0')}`);
+
+  /** The stored catalogue's first `failing` reads hand their first rows over, then fail. */
+  async function partlyReadable(failing: number) {
+    const file = newDatabaseFile();
+    await file.open().insertAllServers(STORED.map(stored));
+    let failures = 0;
+    const database = file.openWith((real) => ({
+      ...real,
+      select: async (sql, first) => {
+        const rows = await real.select(sql, first);
+        if (first && ++failures <= failing) throw new SqliteError(10, 'disk I/O error');
+        return rows;
+      },
+    }));
+    return { file, database };
+  }
+
+  it('still lets the download run and replace the part on screen', async () => {
+    const { database } = await partlyReadable(1);
+    const { cubit, controller, shown } = start({ database });
+    await controller.getServers(cubit);
+    await downloaded(controller);
+
+    expect(shown[0]!.length).toBeGreaterThan(0);
+    expect(shown[0]!.length).toBeLessThan(STORED.length);
+    expect(shown.at(-1)).toEqual(['Aurora', 'Borealis']);
+    expect(controller.loadFailure.state).toBeUndefined();
+    expect(fake.logLines).toEqual(['SqliteError: disk I/O error']);
+  });
+
+  it('tells the player with Retry when the download fails too; Retry reads the whole list', async () => {
+    host.respond({ status: 503, body: 'down' });
+    const { database } = await partlyReadable(1);
+    const { cubit, controller, shown } = start({ database });
+    await controller.getServers(cubit);
+    await downloaded(controller);
+
+    expect(shown).toHaveLength(1);
+    expect(controller.loadFailure.state).toBe('download');
+    expect(fake.toastsShown).toEqual([]);
+
+    await controller.restart();
+    await downloaded(controller);
+    expect(controller.allServersList.map((server) => server.name)).toEqual(STORED);
+    // The whole stored list is on screen now: a failed download is only a refresh that failed.
+    expect(controller.loadFailure.state).toBeUndefined();
+    expect(fake.toastsShown).toEqual(['The server list could not be refreshed']);
   });
 });

@@ -253,7 +253,7 @@ describe('in the shells, a catalogue the host says is unchanged', () => {
     expect(cubit.state.isFavourite).toBe(true);
     expect(controller.allServersList.map((server) => [server.name, server.isInFavs])).toEqual([
       ['Aurora', false],
-      ['Borealis', false],
+      ['Borealis', true],
     ]);
     controller.handleClickOnSwitch(false);
     expect(names()).toEqual(['Aurora', 'Borealis']);
@@ -283,6 +283,90 @@ describe('in the shells, a catalogue the host says is unchanged', () => {
     const { names } = await run(database, URL);
     expect(sent()).toEqual([undefined, undefined]);
     expect(writes(calls)).toBe(1);
+    expect(names()).toEqual(['Aurora', 'Borealis']);
+  });
+});
+
+describe('in the shells, a 304 shows what a 200 of the same text would', () => {
+  const URL = 'https://catalogue.example/stablegate/stablegate.json';
+  /** A host whose ETag names the catalogue it serves now, answering 304 to that ETag. */
+  function nativeHost() {
+    let catalogue: readonly object[] = [];
+    let etag = '';
+    const plugin = fakePlugin<NativeHttpApi>({
+      get: (options: { headers?: Record<string, string> }) =>
+        Promise.resolve(
+          options.headers?.['If-None-Match'] === etag
+            ? { status: 304, headers: { ETag: etag }, data: '', url: URL }
+            : {
+                status: 200,
+                headers: { 'Content-Type': 'application/json', ETag: etag },
+                data: JSON.stringify(catalogue),
+                url: URL,
+              },
+        ),
+    });
+    installPlatform({ ...fake, http: createNativeHttp(plugin.plugin) });
+    return {
+      serve(next: readonly object[], tag: string) {
+        catalogue = next;
+        etag = tag;
+      },
+      asked: () =>
+        plugin
+          .argsOf('get')
+          .map(([options]) => (options as { headers?: Record<string, string> }).headers?.['If-None-Match']),
+    };
+  }
+
+  it.each([
+    {
+      case: 'one that dropped a server and moved one is never asked for conditionally while the table holds more',
+      starts: [
+        { servers: ['Aurora', 'Borealis', 'Cirrus'], etag: '"v1"' },
+        { servers: ['Cirrus', 'Aurora'], etag: '"v2"' },
+        { servers: ['Cirrus', 'Aurora'], etag: '"v2"' },
+      ],
+      asked: [undefined, '"v1"', undefined],
+    },
+    {
+      case: 'one that only grew at its end is asked for conditionally, and its 304 shows every server in order',
+      starts: [
+        { servers: ['Aurora'], etag: '"v1"' },
+        { servers: ['Aurora', 'Borealis'], etag: '"v2"' },
+        { servers: ['Aurora', 'Borealis'], etag: '"v2"' },
+      ],
+      asked: [undefined, '"v1"', '"v2"'],
+    },
+  ])('$case', async ({ starts, asked }) => {
+    const host = nativeHost();
+    const file = databaseFile();
+    for (const [index, { servers, etag }] of starts.entries()) {
+      host.serve(
+        servers.map((name) => entry(name)),
+        etag,
+      );
+      const { names } = await run(file.open().database, URL);
+      expect({ start: index, shown: names() }).toEqual({ start: index, shown: servers });
+    }
+    expect(host.asked()).toEqual(asked);
+  });
+
+  it('does not trust the validators of a mark written before the rule, and learns them at the next 200', async () => {
+    const host = nativeHost();
+    host.serve([entry('Aurora'), entry('Borealis')], '"v1"');
+    const file = databaseFile();
+    await run(file.open().database, URL);
+    const key = SETTINGS.storedCatalogue.key;
+    const { exact, ...older } = JSON.parse(fake.preferenceTexts.get(key)!) as Record<string, unknown>;
+    expect(exact).toBe(true);
+    fake.preferenceTexts.set(key, JSON.stringify(older));
+
+    const second = file.open();
+    await run(second.database, URL);
+    expect(writes(second.calls)).toBe(0);
+    const { names } = await run(file.open().database, URL);
+    expect(host.asked()).toEqual([undefined, undefined, '"v1"']);
     expect(names()).toEqual(['Aurora', 'Borealis']);
   });
 });

@@ -14,6 +14,8 @@ export interface TestDatabaseFile {
    * openings of the file fail, as storage that cannot open does.
    */
   open(failingOpens?: number): AppDatabase;
+  /** As `open`, through a driver `wrap` makes of the real one (to record or to fail its requests). */
+  openWith(wrap: (driver: SqliteDriver) => SqliteDriver): AppDatabase;
   /** A raw open connection on the same file, for setting up what a test needs. */
   raw(): Promise<SqliteDriver>;
 }
@@ -33,6 +35,7 @@ export function newDatabaseFile(): TestDatabaseFile {
   };
   return {
     open: (failingOpens) => new AppDatabase(() => onThisFile(failingOpens)),
+    openWith: (wrap) => new AppDatabase(() => wrap(onThisFile())),
     async raw() {
       const driver = onThisFile();
       await driver.open(`/${DATABASE_FILE_NAME}`);

@@ -20,7 +20,10 @@ export interface RecordedEvent {
 }
 
 export interface FakePlatform extends Platform {
+  /** The texts of every toast, with or without a button, in order. */
   readonly toastsShown: string[];
+  /** The toasts shown with a button: their text, the button's text, and the press. */
+  readonly actionToasts: { readonly text: string; readonly label: string; press(): void }[];
   readonly events: RecordedEvent[];
   readonly screenViews: string[];
   readonly logLines: string[];
@@ -44,6 +47,7 @@ export interface FakePlatform extends Platform {
 
 function createFakePlatform(): FakePlatform {
   const toastsShown: string[] = [];
+  const actionToasts: FakePlatform['actionToasts'][number][] = [];
   const events: RecordedEvent[] = [];
   const screenViews: string[] = [];
   const logLines: string[] = [];
@@ -112,7 +116,13 @@ function createFakePlatform(): FakePlatform {
         return Promise.resolve(true);
       },
     },
-    toasts: { showShort: (text) => void toastsShown.push(text) },
+    toasts: {
+      showShort: (text) => void toastsShown.push(text),
+      showWithAction: (text, action) => {
+        toastsShown.push(text);
+        actionToasts.push({ text, label: action.label, press: action.onPress });
+      },
+    },
     http: fetchHttp,
     ads: {
       initialize: () => Promise.resolve(),
@@ -146,6 +156,7 @@ function createFakePlatform(): FakePlatform {
     },
     preferredLanguages: () => ['en-US'],
     toastsShown,
+    actionToasts,
     events,
     screenViews,
     logLines,
@@ -160,7 +171,8 @@ function createFakePlatform(): FakePlatform {
       for (const handler of [...serverLinkHandlers]) handler(serverName);
     },
     reset() {
-      for (const list of [toastsShown, events, screenViews, logLines, openedUrls]) list.length = 0;
+      for (const list of [toastsShown, actionToasts, events, screenViews, logLines, openedUrls])
+        list.length = 0;
       savedFiles.length = 0;
       fake.fileToPick = undefined;
       preferenceValues.clear();

@@ -71,6 +71,8 @@ export const MESSAGES = {
     en: 'The servers could not be kept for offline use: the device storage is full',
     ru: 'Сервера не удалось сохранить для работы без сети: память устройства заполнена',
   },
+  undo: { en: 'Undo', ru: 'Отменить' },
+  custom_server_removed_message: { en: 'The Custom Server is deleted', ru: 'Сторонний сервер удален' },
   recently_played_title: { en: 'Recently played', ru: 'Недавние' },
   rename_title: { en: 'Rename', ru: 'Переименовать' },
   name_label: { en: 'Name', ru: 'Название' },

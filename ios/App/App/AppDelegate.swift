@@ -7,8 +7,26 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        keepDatabaseFile()
         return true
+    }
+
+    /// The player's database is Library/AppDatabaseSQLite.db: the SQLite plugin's file for "AppDatabase", which
+    /// `iosDatabaseLocation` in capacitor.config.ts puts straight into Library. It stays in the device backup, and it
+    /// opens from the first unlock after a restart on, so that a write under way when the phone locks still
+    /// finishes. A new file gets the same class by default; this keeps it so whatever touched it since.
+    private func keepDatabaseFile() {
+        let files = FileManager.default
+        guard let library = files.urls(for: .libraryDirectory, in: .userDomainMask).first else { return }
+        for name in ["AppDatabaseSQLite.db", "AppDatabaseSQLite.db-journal", "AppDatabaseSQLite.db-wal"] {
+            var file = library.appendingPathComponent(name)
+            guard files.fileExists(atPath: file.path) else { continue }
+            try? files.setAttributes([.protectionKey: FileProtectionType.completeUntilFirstUserAuthentication],
+                                     ofItemAtPath: file.path)
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = false
+            try? file.setResourceValues(values)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {

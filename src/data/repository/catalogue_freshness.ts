@@ -6,6 +6,7 @@ import { serversFromJsonInSlices, type Server } from '../../models/server.ts';
 import { platform } from '../../platform/platform.ts';
 import type { HttpValidators, PreferenceStore } from '../../platform/ports.ts';
 import { SerialQueue, yieldToPage } from '../../platform/scheduling.ts';
+import type { AllServer } from '../database/app_database.g.ts';
 import type { AppDatabase } from '../database/app_database.ts';
 import { serverFromRow } from '../database/server_rows.ts';
 import { NOT_MODIFIED, type JsonResponse } from '../network/client.ts';
@@ -24,6 +25,35 @@ function preferenceStore(): Promise<PreferenceStore | undefined> {
     .catch(() => undefined);
 }
 
+type Names = readonly (string | undefined)[];
+
+/**
+ * Whether a table holding `table` (in scan order) holds exactly `servers`, in their order, once they are
+ * written: an insert-or-update keeps a stored name in its place and appends the new ones, and drops nothing.
+ */
+function holdsExactly(table: Names, servers: readonly Server[]): boolean {
+  if (table.length > servers.length) return false;
+  const names = new Set<string | undefined>();
+  for (const [index, server] of servers.entries()) {
+    if (names.has(server.name)) return false;
+    names.add(server.name);
+    if (index < table.length && table[index] !== server.name) return false;
+  }
+  return true;
+}
+
+/** The names a table holding `table` holds once `servers` are written, in scan order. */
+function namesAfterWrite(table: Names, servers: readonly Server[]): Names {
+  const known = new Set(table);
+  const names = [...table];
+  for (const { name } of servers) {
+    if (known.has(name)) continue;
+    known.add(name);
+    names.push(name);
+  }
+  return names;
+}
+
 export class CatalogueFreshness {
   /**
    * The store of the last downloaded catalogue, started without waiting; it fails as its write does. An
@@ -36,6 +66,10 @@ export class CatalogueFreshness {
   #storedThisRun: string | undefined;
   /** A request of the catalogue started before this object was, waiting to be taken. */
   #handedIn: Promise<JsonResponse> | undefined;
+  /** The names the stored table holds, in scan order, since it was last read whole; undefined when unknown. */
+  #table: Names | undefined;
+  /** The running read of the table, which a store waits for (the write would wait for it anyway). */
+  #tableRead: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly repository: Repository,
@@ -57,18 +91,30 @@ export class CatalogueFreshness {
   }
 
   /**
-   * The servers a response stands for, every star empty. A 200's document becomes new records, whose store
-   * starts (see `lastStore`); a 304 stands for the stored catalogue: `stored` when the caller holds it, else read.
+   * Reads the stored catalogue (see `AppDatabase.getAllServers`), learning which servers the table holds, so
+   * that a later store knows whether the table then holds exactly the downloaded catalogue.
    */
-  async serversOf(response: JsonResponse, stored: Server[]): Promise<Server[]> {
+  readTable(onFirstRows?: (rows: AllServer[]) => void): Promise<AllServer[]> {
+    this.#table = undefined;
+    const read = this.database.getAllServers(onFirstRows).then((rows) => {
+      this.#table = rows.map((row) => row.serverName ?? undefined);
+      return rows;
+    });
+    this.#tableRead = read.catch(() => undefined);
+    return read;
+  }
+
+  /**
+   * The servers a response stands for, every star empty. A 200's document becomes new records, whose store
+   * starts (see `lastStore`). A 304 stands for the stored table, which then holds exactly the catalogue the
+   * validators name: `stored()` gives it when the caller has read it whole, else it is read here.
+   */
+  async serversOf(response: JsonResponse, stored: () => Promise<Server[] | undefined>): Promise<Server[]> {
     if (response.status === NOT_MODIFIED) {
-      // A request made before the database was open may have asked about a catalogue a new file does not hold.
+      // A request made before the database was open may have asked about a catalogue this file does not hold.
       if (!(await this.validatorsToSend()))
         return this.serversOf(await this.repository.loadServerList(), stored);
-      const servers =
-        stored.length > 0
-          ? stored
-          : (await this.database.getAllServers()).map((row) => serverFromRow(row, false));
+      const servers = (await stored()) ?? (await this.readTable()).map((row) => serverFromRow(row, false));
       for (const server of servers) server.isInFavs = false;
       return servers;
     }
@@ -90,22 +136,34 @@ export class CatalogueFreshness {
   /**
    * Writes the catalogue unless the database already holds this very text. The digest is forgotten before a
    * write starts and saved only once it has committed, so a write that fails or is cut short by the page's end
-   * is always made again at the next download.
+   * is always made again at the next download. The response's validators are kept with it only while the table
+   * holds exactly this catalogue: a 304 must show what a 200 of the same text would.
    */
   async #store(servers: Server[], response: JsonResponse): Promise<void> {
     const store = await preferenceStore();
     const digest = store && (await catalogueDigest(response.text).catch(() => undefined));
+    await this.#tableRead;
+    const table = this.#table;
+    const exact = table !== undefined && holdsExactly(table, servers);
+    const validators = exact ? response.validators : undefined;
     if (store && digest !== undefined && this.#isCatalogueStored(digest)) {
       const kept = await readStoredCatalogueMark(store).catch(() => undefined);
-      if (kept?.digest === digest) return void performance.mark('stablegate:catalogue-unchanged');
+      if (kept?.digest === digest) {
+        performance.mark('stablegate:catalogue-unchanged');
+        // A mark made before the table was known to hold exactly this text learns its validators now.
+        if (validators && !kept.validators) {
+          await saveStoredCatalogueMark(store, { digest, validators }).catch(() => undefined);
+        }
+        return;
+      }
     }
     if (store) await forgetStoredCatalogueMark(store).catch(() => undefined);
     await this.database.insertAllServers(servers);
     performance.mark('stablegate:catalogue-stored');
     this.#storedThisRun = digest;
+    this.#table = table && namesAfterWrite(table, servers);
     // A digest names what the file holds; a write to a database in memory leaves the file as it was.
     if (!store || digest === undefined || !this.database.isKeptInStorage) return;
-    const validators = response.validators;
     await saveStoredCatalogueMark(store, { digest, ...(validators && { validators }) }).catch(
       () => undefined,
     );

@@ -12,6 +12,10 @@ const KEPT = SETTINGS.storedCatalogue;
 export interface StoredCatalogueMark {
   /** Hex SHA-256 over the text's UTF-8 (see `catalogueDigest`). */
   readonly digest: string;
+  /**
+   * Kept only while the stored table holds exactly the servers of that text, in its order: a 304 to them then
+   * stands for the table as it is. Marks written before this rule carry none that are read.
+   */
   readonly validators?: HttpValidators;
 }
 
@@ -67,8 +71,9 @@ export async function readStoredCatalogueMark(
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { digest, etag, lastModified } = value as Record<string, unknown>;
+  const { digest, etag, lastModified, exact } = value as Record<string, unknown>;
   if (!isText(digest)) return undefined;
+  if (exact !== true) return { digest };
   const validators: HttpValidators = {
     ...(isText(etag) && { etag }),
     ...(isText(lastModified) && { lastModified }),
@@ -78,7 +83,11 @@ export async function readStoredCatalogueMark(
 
 export function saveStoredCatalogueMark(store: PreferenceStore, mark: StoredCatalogueMark): Promise<void> {
   const { digest, validators } = mark;
-  return writeText(store, KEPT, JSON.stringify({ digest, ...validators }));
+  return writeText(
+    store,
+    KEPT,
+    JSON.stringify({ digest, ...(validators && { ...validators, exact: true }) }),
+  );
 }
 
 export function forgetStoredCatalogueMark(store: PreferenceStore): Promise<void> {

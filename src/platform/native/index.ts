@@ -15,7 +15,7 @@ import { Toast } from '@capacitor/toast';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { InAppBrowser } from '@capgo/inappbrowser';
 import { catalogueUrl } from '../../config/config.ts';
-import type { Platform } from '../ports.ts';
+import type { Platform, Toasts } from '../ports.ts';
 import { HouseAdSource, houseNativeAds } from '../common/house_ads.ts';
 import { consoleLog } from '../common/log.ts';
 import { capacitorPreferences } from '../common/preferences.ts';
@@ -40,7 +40,12 @@ const firebaseAnalytics: FirebaseAnalyticsApi = {
   setCurrentScreen: async (options) => (await loadFirebaseAnalytics()).setCurrentScreen(options),
 };
 
-export function createNativePlatform(): Platform {
+export interface NativePlatformNeeds {
+  /** The app's own toast host, for the toasts with a button. */
+  readonly toastHost: Pick<Toasts, 'showWithAction'>;
+}
+
+export function createNativePlatform(needs: NativePlatformNeeds): Platform {
   const log = consoleLog;
   return {
     isAndroid: Capacitor.getPlatform() === 'android',
@@ -49,7 +54,7 @@ export function createNativePlatform(): Platform {
     analytics: createNativeAnalytics(firebaseAnalytics),
     preferences: capacitorPreferences(),
     urlLauncher: createNativeUrlLauncher(AppLauncher),
-    toasts: createNativeToasts(Toast, log),
+    toasts: createNativeToasts(Toast, log, (text, action) => needs.toastHost.showWithAction(text, action)),
     http: createNativeHttp(CapacitorHttp),
     ads: createNativeAds(AdMob, log),
     // No maintained plugin serves AdMob native ads, so the list's slots keep the house inventory of the web.

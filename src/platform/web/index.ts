@@ -2,7 +2,7 @@
  * The bindings in a browser. What they draw with comes from the app's own toolkit, which sits above this floor:
  * the composition root hands it in.
  */
-import type { Platform } from '../ports.ts';
+import type { Platform, Toasts } from '../ports.ts';
 import { consoleLog } from '../common/log.ts';
 import { HouseAdSource, houseNativeAds } from '../common/house_ads.ts';
 import { capacitorPreferences } from '../common/preferences.ts';
@@ -21,8 +21,8 @@ import { createWebToasts } from './toasts.ts';
 import { windowUrlLauncher } from './url_launcher.ts';
 
 export interface WebPlatformNeeds {
-  /** Shows one short toast in the app's toast host. */
-  readonly showToast: (text: string) => void;
+  /** The app's toast host. */
+  readonly toastHost: Toasts;
   /** The house ads' accessible names, in the current UI language. */
   readonly houseAdLabels: () => HouseAdLabels;
   /** The app's back action, which the interstitial takes while it is up. */
@@ -38,7 +38,7 @@ export function createWebPlatform(needs: WebPlatformNeeds): Platform {
     analytics: createWebAnalytics(consoleLog),
     preferences: capacitorPreferences(),
     urlLauncher: windowUrlLauncher,
-    toasts: createWebToasts(needs.showToast),
+    toasts: createWebToasts(needs.toastHost),
     http: fetchHttp,
     ads: houseAds(houseAdSource, needs.houseAdLabels, needs.backAction),
     nativeAds: houseNativeAds(houseAdSource),

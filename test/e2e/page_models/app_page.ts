@@ -253,8 +253,10 @@ export class AppPage {
   async allCardNames(): Promise<string[]> {
     const names: string[] = [];
     await this.pointAtList();
+    // The end of the list is where the address field is rendered; a busy machine can leave a few wheel turns
+    // without new cards before it, so a pause in new names alone does not mean the end.
     let unchanged = 0;
-    while (unchanged < 3) {
+    for (let turn = 0; turn < 1000 && (unchanged < 3 || (await this.addressField.count()) === 0); turn++) {
       const before = names.length;
       for (const name of await this.cardNames()) {
         if (!names.includes(name)) names.push(name);

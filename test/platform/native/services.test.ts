@@ -55,10 +55,21 @@ describe('native toasts', () => {
   it('shows a short toast and logs a failing one instead of throwing', async () => {
     const fake = fakePlugin<ToastApi>({ show: () => Promise.reject(new Error('no window')) });
     const log = recordingLog();
-    createNativeToasts(fake.plugin, log).showShort('Added to favorites');
+    createNativeToasts(fake.plugin, log, () => undefined).showShort('Added to favorites');
     await settle();
     expect(fake.calls).toEqual([['show', { text: 'Added to favorites', duration: 'short' }]]);
     expect(log.lines).toEqual(['toast failed: Error: no window']);
+  });
+
+  it("hands a toast with a button to the app's own host, never to the system toast", () => {
+    const fake = fakePlugin<ToastApi>({ show: () => Promise.resolve() });
+    const drawn: string[] = [];
+    const toasts = createNativeToasts(fake.plugin, recordingLog(), (text, action) =>
+      drawn.push(`${text} [${action.label}]`),
+    );
+    toasts.showWithAction('Removed', { label: 'Undo', onPress: () => undefined });
+    expect(drawn).toEqual(['Removed [Undo]']);
+    expect(fake.calls).toEqual([]);
   });
 });
 
