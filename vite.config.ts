@@ -32,6 +32,49 @@ function contentSecurityPolicyMeta(settings: PolicySettings): Plugin {
 }
 
 /**
+ * Links the production index.html to the modules every start needs beyond the entry, so that the browser fetches
+ * them while the entry still loads instead of one after the other: the rest of the app (a chunk of its own, loaded
+ * by the entry while SQLite starts) with its imports, and the preferences' web binding (read before the download).
+ * SQLite's wasm is left to the worker: fetched from the page as well, it took a slow network's bandwidth from
+ * these and put the first cards later (Lighthouse's mobile LCP 2.3 s → 4.1 s).
+ */
+function startUpPreloads(): Plugin {
+  const modules = [/\/src\/start_app\.tsx$/, /\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+  let base = '/';
+  return {
+    name: 'stablegate-start-up-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const wanted = new Set<string>();
+        const add = (fileName: string): void => {
+          if (wanted.has(fileName) || fileName === entry?.fileName) return;
+          wanted.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') for (const imported of chunk.imports) add(imported);
+        };
+        for (const chunk of chunks) {
+          const id = chunk.facadeModuleId ?? '';
+          if (modules.some((pattern) => pattern.test(id))) add(chunk.fileName);
+        }
+        if (wanted.size < modules.length) throw new Error('a start-up module to preload is not in the build');
+        const links = [...wanted].map(
+          (file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`,
+        );
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
  * No other page may frame the app's own pages, as the README asks of hosts; the sample games, which the app frames,
  * keep their own headers.
  */
@@ -107,6 +150,7 @@ export default defineConfig(({ mode }) => {
       sampleCatalogueHost(),
       appNeverFramed(),
       contentSecurityPolicyMeta(policy),
+      startUpPreloads(),
       offlineShell(env.VITE_APP_NAME || 'Stablegate'),
     ],
     // sqlite-wasm locates its .wasm next to its module; pre-bundling would break that.

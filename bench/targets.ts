@@ -4,6 +4,16 @@
  */
 
 export type TargetRowName =
+  | 'Lighthouse mobile performance'
+  | 'Lighthouse mobile accessibility'
+  | 'Lighthouse mobile best practices'
+  | 'Lighthouse mobile LCP'
+  | 'Lighthouse mobile TBT'
+  | 'Lighthouse mobile CLS'
+  | 'first start first card 100 k ÷ 1 k, host at 10 Mbit/s'
+  | 'first start first card ÷ max(SQLite ready, first byte), 1 k'
+  | 'first start first card ÷ max(SQLite ready, first byte), 100 k at 10 Mbit/s'
+  | 'longest page task, 100 k download + store, CPU ÷ 4'
   | 'first card 100 k ÷ 1 k stored'
   | 'first card 1 k stored ÷ blank page'
   | 'stored list to records 100 k ÷ (scan + JSON.parse)'
@@ -19,12 +29,48 @@ interface TargetRow {
   /** Which benchmark measures it, for the rows of a run that left it out. */
   readonly bench: string;
   readonly target: string;
-  /** How a figure is compared with the target. */
-  readonly limit: number;
+  /** How a figure is compared with the target; none for a figure that is only reported. */
+  readonly limit?: number;
+  /** The figure must reach the limit (a score), rather than stay within it. */
+  readonly atLeast?: boolean;
   readonly kind: 'ratio' | 'value';
 }
 
 export const TARGET_ROWS: readonly TargetRow[] = [
+  {
+    name: 'Lighthouse mobile performance',
+    bench: 'lighthouse',
+    target: '≥ 98',
+    limit: 98,
+    atLeast: true,
+    kind: 'value',
+  },
+  { name: 'Lighthouse mobile accessibility', bench: 'lighthouse', target: '(reported)', kind: 'value' },
+  { name: 'Lighthouse mobile best practices', bench: 'lighthouse', target: '(reported)', kind: 'value' },
+  { name: 'Lighthouse mobile LCP', bench: 'lighthouse', target: '≤ 2.0 s', limit: 2000, kind: 'value' },
+  { name: 'Lighthouse mobile TBT', bench: 'lighthouse', target: '≤ 100 ms', limit: 100, kind: 'value' },
+  { name: 'Lighthouse mobile CLS', bench: 'lighthouse', target: '≤ 0.02', limit: 0.02, kind: 'value' },
+  {
+    name: 'first start first card 100 k ÷ 1 k, host at 10 Mbit/s',
+    bench: 'startup',
+    target: '≤ 2×',
+    limit: 2,
+    kind: 'ratio',
+  },
+  {
+    name: 'first start first card ÷ max(SQLite ready, first byte), 1 k',
+    bench: 'startup',
+    target: '≤ 1.5×',
+    limit: 1.5,
+    kind: 'ratio',
+  },
+  {
+    name: 'first start first card ÷ max(SQLite ready, first byte), 100 k at 10 Mbit/s',
+    bench: 'startup',
+    target: '≤ 1.5×',
+    limit: 1.5,
+    kind: 'ratio',
+  },
   { name: 'first card 100 k ÷ 1 k stored', bench: 'startup', target: '≤ 2×', limit: 2, kind: 'ratio' },
   { name: 'first card 1 k stored ÷ blank page', bench: 'startup', target: '≤ 5×', limit: 5, kind: 'ratio' },
   {
@@ -53,6 +99,13 @@ export const TARGET_ROWS: readonly TargetRow[] = [
     bench: 'startup',
     target: '≤ 50 ms',
     limit: 50,
+    kind: 'value',
+  },
+  {
+    name: 'longest page task, 100 k download + store, CPU ÷ 4',
+    bench: 'startup',
+    target: '≤ 100 ms',
+    limit: 100,
     kind: 'value',
   },
   {
@@ -107,7 +160,12 @@ function figureText(row: TargetRow, measured: Measured): string {
 function cells(row: TargetRow): string[] {
   const got = filed.get(row.name);
   if (!got) return [row.name, `(not run: npm run bench -- ${row.bench})`, '', '', row.target, '', ''];
-  const met = got.player.figure <= row.limit ? 'met' : 'MISSED';
+  const met =
+    row.limit === undefined
+      ? 'reported'
+      : (row.atLeast ? got.player.figure >= row.limit : got.player.figure <= row.limit)
+        ? 'met'
+        : 'MISSED';
   return [
     row.name,
     got.player.value,

@@ -150,7 +150,8 @@ export function isSampleHostPath(path: string): boolean {
   );
 }
 
-function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunction } {
+/** The host on its own, for a server that is not Vite's (the benchmark's static host). */
+export function createSampleHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunction } {
   const contents = new Map<string, CatalogueContent>();
   const pages = new Map<string, string>();
   const requests = new Map<string, number>();
@@ -260,7 +261,7 @@ function createHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunct
 
 /** The Vite plugin for `npm start` and `vite preview`; its `api` is a `SampleHostApi`. */
 export function sampleCatalogueHost(): Plugin & { api: SampleHostApi } {
-  const host = createHost();
+  const host = createSampleHost();
   return {
     name: PLUGIN_NAME,
     api: host.api,

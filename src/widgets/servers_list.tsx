@@ -1,4 +1,13 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { S } from '../generated/l10n.ts';
 import { searchQueryOf } from '../models/search_text.ts';
@@ -24,10 +33,24 @@ function ItemElement({ item: _item, ...props }: ComponentProps<'div'> & { item?:
   return <div {...props} role="listitem" className="sg-list-entry" />;
 }
 
+/**
+ * Whether the list has laid out its first entries. Until then the footer takes no room: the virtual list's first
+ * pass draws the footer alone at the top, and the entries it draws next would push it down, a shift the player
+ * sees on every start.
+ */
+const EntriesDrawn = createContext(false);
+
 function ListFooter() {
   const context = useBuildContext();
-  return <div style={{ height: UiUtils.getSize(context, 32) }} />;
+  const drawn = useContext(EntriesDrawn);
+  return <div style={{ height: drawn ? UiUtils.getSize(context, 32) : 0 }} />;
 }
+
+/**
+ * Entries drawn in the list's very first pass, before it has measured the screen: about a phone screen's worth,
+ * so that the first cards come with the first frame instead of one measuring pass later.
+ */
+const FIRST_PASS_ENTRIES = 8;
 
 const components = { List: ListElement, Item: ItemElement, Footer: ListFooter };
 
@@ -243,44 +266,52 @@ export function ServersList({
     virtuoso.current?.scrollTo({ top: 0 });
   }, [folded]);
 
+  const [entriesDrawn, setEntriesDrawn] = useState(false);
+
   return (
-    <Virtuoso
-      ref={virtuoso}
-      className="sg-servers-list"
-      totalCount={entries.length}
-      context={entries}
-      initialTopMostItemIndex={focusIndex}
-      components={components}
-      increaseViewportBy={400}
-      computeItemKey={(index, _item, laidOut) => {
-        const entry = laidOut.at(index);
-        switch (entry.kind) {
-          case 'server':
-            return rowKey(entry.uiServer);
-          case 'ad':
-            return `ad${laidOut.adOrdinalAt(index)}`;
-          case 'addServer':
-            return 'add';
-        }
-      }}
-      itemContent={(index, _item, laidOut) => {
-        const entry = laidOut.at(index);
-        switch (entry.kind) {
-          case 'server':
-            return (
-              <ServerListItem uiServer={entry.uiServer} controller={controller} playerLists={playerLists} />
-            );
-          case 'ad':
-            return <_NativeAd />;
-          case 'addServer':
-            return (
-              <>
-                {notice !== undefined && <ListNotice text={notice} />}
-                <AddServerButton controller={controller} />
-              </>
-            );
-        }
-      }}
-    />
+    <EntriesDrawn.Provider value={entriesDrawn}>
+      <Virtuoso
+        ref={virtuoso}
+        itemsRendered={(items) => {
+          if (items.length > 0 && !entriesDrawn) setEntriesDrawn(true);
+        }}
+        className="sg-servers-list"
+        totalCount={entries.length}
+        context={entries}
+        initialTopMostItemIndex={focusIndex}
+        initialItemCount={focusIndex === 0 ? Math.min(entries.length, FIRST_PASS_ENTRIES) : undefined}
+        components={components}
+        increaseViewportBy={400}
+        computeItemKey={(index, _item, laidOut) => {
+          const entry = laidOut.at(index);
+          switch (entry.kind) {
+            case 'server':
+              return rowKey(entry.uiServer);
+            case 'ad':
+              return `ad${laidOut.adOrdinalAt(index)}`;
+            case 'addServer':
+              return 'add';
+          }
+        }}
+        itemContent={(index, _item, laidOut) => {
+          const entry = laidOut.at(index);
+          switch (entry.kind) {
+            case 'server':
+              return (
+                <ServerListItem uiServer={entry.uiServer} controller={controller} playerLists={playerLists} />
+              );
+            case 'ad':
+              return <_NativeAd />;
+            case 'addServer':
+              return (
+                <>
+                  {notice !== undefined && <ListNotice text={notice} />}
+                  <AddServerButton controller={controller} />
+                </>
+              );
+          }
+        }}
+      />
+    </EntriesDrawn.Provider>
   );
 }

@@ -23,7 +23,8 @@ export interface ProductionServer {
   readonly rebuild: (settings: Record<string, string>) => Promise<void>;
 }
 
-async function buildInto(outDir: string, settings: Record<string, string> = {}): Promise<void> {
+/** Builds the app into `outDir`, with these build settings on top of the environment's for this build only. */
+export async function buildInto(outDir: string, settings: Record<string, string> = {}): Promise<void> {
   const saved = Object.keys(settings).map((name) => [name, process.env[name]] as const);
   Object.assign(process.env, settings);
   try {

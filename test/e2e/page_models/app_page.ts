@@ -159,6 +159,11 @@ export class AppPage {
     return this.page.getByRole('status').filter({ hasText: text });
   }
 
+  /** The Undo of the toast holding this text. */
+  undoButton(text: string): Locator {
+    return this.toast(text).getByRole('button', { name: this.texts.undo, exact: true });
+  }
+
   /** An alert of the app holding this text. */
   alert(text: string): Locator {
     return this.page.getByRole('alert').filter({ hasText: text });
