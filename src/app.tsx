@@ -1,4 +1,5 @@
 import type { SqliteDriver } from './data/database/sqlite/driver.ts';
+import type { JsonResponse } from './data/network/client.ts';
 import { AppDatabase } from './data/database/app_database.ts';
 import { appLocalizationDelegate } from './generated/l10n.ts';
 import { platform } from './platform/platform.ts';
@@ -42,8 +43,11 @@ export class StablegateApp {
   /** The inner shell's navigator; its home page is the root page "/". */
   readonly navigator: Navigator;
 
-  /** `openSqlite` gives the database's driver; the database calls it at its first operation. */
-  constructor(openSqlite: () => SqliteDriver) {
+  /**
+   * `openSqlite` gives the database's driver; the database calls it at its first operation. `catalogue` is the
+   * catalogue's request, started at the entry: the controller takes it instead of making its first own.
+   */
+  constructor(openSqlite: () => SqliteDriver, catalogue?: Promise<JsonResponse>) {
     const openDriver = (): SqliteDriver => {
       const driver = openSqlite();
       if (driver.access) this.databaseHold.follow(driver.access);
@@ -59,6 +63,7 @@ export class StablegateApp {
       context: liveScreenContext,
       loadFailure: this.loadFailure,
     });
+    if (catalogue) this.controller.freshness.handIn(catalogue);
     this.serverLinkOpener = new ServerLinkOpener(this.cubit, this.controller, liveScreenContext);
     const page = (
       <RootPage

@@ -1,4 +1,5 @@
 import './styles/app.css';
+import { startCatalogueRequest } from './start_catalogue.ts';
 import { startSqlite } from './start_sqlite.ts';
 
 if (window.top !== window) {
@@ -7,8 +8,9 @@ if (window.top !== window) {
     showOpenOnItsOwn(document.getElementById('root')!),
   );
 } else {
-  // The entry holds only the database's start: its worker loads SQLite, takes the storage and opens the file while
-  // the rest of the app is fetched and run.
+  // The entry holds only the database's start and the catalogue's request: the worker loads SQLite, takes the
+  // storage and opens the file, and the catalogue comes, while the rest of the app is fetched and run.
   const openSqlite = startSqlite();
-  void import('./start_app.tsx').then(({ startApp }) => startApp(openSqlite));
+  const catalogue = startCatalogueRequest();
+  void import('./start_app.tsx').then(({ startApp }) => startApp(openSqlite, catalogue));
 }

@@ -1,6 +1,7 @@
 import { CustomServer, type AllServer } from '../data/database/app_database.g.ts';
 import type { AppDatabase } from '../data/database/app_database.ts';
 import { recordOf, serverFromRow } from '../data/database/server_rows.ts';
+import { SqliteError } from '../data/database/sqlite/driver.ts';
 import { Client } from '../data/network/client.ts';
 import { CatalogueFreshness } from '../data/repository/catalogue_freshness.ts';
 import { newCustomServer } from '../data/repository/custom_servers.ts';
@@ -12,6 +13,7 @@ import type { HttpLimits } from '../platform/download_limits.ts';
 import { ListenerSet } from '../platform/listener_set.ts';
 import { platform } from '../platform/platform.ts';
 import { SerialQueue } from '../platform/scheduling.ts';
+import { FavouritesList } from '../state/favourites_list.ts';
 import { ListGrowth } from '../state/list_growth.ts';
 import { LoadFailureCubit } from '../state/load_failure_cubit.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
@@ -40,7 +42,9 @@ export interface OwnRows {
 export class MainScreenController {
   readonly repository: Repository;
   readonly database: AppDatabase;
-  readonly favServersList: Server[] = [];
+  /** Which of `favServersList` are custom servers, and which catalogue servers are favourites. */
+  readonly #favourites = new FavouritesList();
+  readonly favServersList: Server[] = this.#favourites.servers;
   allServersList: Server[] = [];
   isFavourite = false;
   readonly cubit: ServersCubit;
@@ -56,15 +60,12 @@ export class MainScreenController {
   catalogueDownload: Promise<void> | undefined;
   /** Tells the cards of a server's name that its star changed without a publication (an Undo). */
   readonly starChanges = new ListenerSet<[name: string | undefined]>();
-  /** The records made from stored custom servers: their names are this device's own, their addresses are not. */
-  readonly #customServers = new WeakSet<Server>();
   /** Custom servers are saved one at a time, so that two saves can never pick the same number. */
   readonly #customSaves = new SerialQueue();
   /** The stored catalogue of this road, once read whole (see `#readStoredCatalogue`). */
   #storedCatalogue: Promise<Server[] | undefined> = Promise.resolve(undefined);
   /** The download of this road has replaced the list of all servers. */
   #freshArrived = false;
-  #names: ReadonlySet<string | undefined> | undefined;
   /** The running start-up road (stored data, then the start of the download), while it runs. */
   #road: Promise<void> | undefined;
   readonly #context: ScreenContext | undefined;
@@ -99,8 +100,7 @@ export class MainScreenController {
   restart(): Promise<void> {
     if (this.#road) return this.#road;
     this.loadFailure.setFailure(undefined);
-    this.favServersList.length = 0;
-    this.#favouritesChanged();
+    this.#favourites.clear();
     this.isFavourite = false;
     return this.getServers(this.cubit);
   }
@@ -114,9 +114,12 @@ export class MainScreenController {
       return;
     }
     const download = this.freshness.request().then(async (response) => {
+      const storeBefore = this.freshness.lastStore;
       const servers = await this.freshness.serversOf(response, () => this.#storedCatalogue);
+      const store = this.freshness.lastStore;
+      if (store && store !== storeBefore) void store.catch((error: unknown) => this.#storeFailed(error));
       this.#freshArrived = true;
-      this.allServersList = this.#markStars(servers);
+      this.allServersList = this.#favourites.markAll(servers);
       if (!this.isFavourite) this.#publishAll();
     });
     this.catalogueDownload = download;
@@ -130,6 +133,17 @@ export class MainScreenController {
         platform().toasts.showShort(S.of(this.#context).refresh_failed_message);
       }
     });
+  }
+
+  /**
+   * The downloaded catalogue could not be written: the write rolled back, the stored one stays whole, and the
+   * list on screen is the downloaded one. A full storage is told, since the offline list is now out of date.
+   */
+  #storeFailed(error: unknown): void {
+    platform().log.debug(errorText(error));
+    if (error instanceof SqliteError && error.isStorageFull && this.#context) {
+      platform().toasts.showShort(S.of(this.#context).not_kept_offline_message);
+    }
   }
 
   async _postInitialData(cubit: ServersCubit): Promise<void> {
@@ -155,7 +169,7 @@ export class MainScreenController {
     try {
       return await this.listGrowth.readGrowing(
         (onFirstRows) => this.freshness.readTable(onFirstRows),
-        (row: AllServer) => this.#markStar(serverFromRow(row, false)),
+        (row: AllServer) => this.#favourites.mark(serverFromRow(row, false)),
         (first) => {
           if (this.#freshArrived) return;
           this.allServersList = first;
@@ -174,17 +188,18 @@ export class MainScreenController {
   /** Appends the stored custom servers, then the stored favourites; callers that reload clear the list first. */
   async _getFavServers(): Promise<void> {
     const favourites = await this.database.getFavServers();
-    const customs = (await this.database.getCustomServers()).map((row) => serverFromRow(row, true));
-    for (const custom of customs) this.#customServers.add(custom);
-    this.favServersList.push(...customs, ...favourites.map((row) => serverFromRow(row, true)));
-    this.#favouritesChanged();
+    const customs = await this.database.getCustomServers();
+    this.#favourites.append(
+      customs.map((row) => serverFromRow(row, true)),
+      favourites.map((row) => serverFromRow(row, true)),
+    );
   }
 
   handleClickOnSwitch(isFav: boolean): void {
     if (isFav) {
       this.#publishFavourites();
     } else {
-      this.#markStars(this.allServersList);
+      this.#favourites.markAll(this.allServersList);
       this.#publishAll();
     }
     this.isFavourite = isFav;
@@ -197,15 +212,14 @@ export class MainScreenController {
    */
   async handleFavouriteButtonCLick(server: Server, context: ScreenContext): Promise<void> {
     if (this.isCustomServer(server)) return this.#toggleCustomServer(server, context);
-    if (!this.#isAmongFavourites(server)) {
-      this.favServersList.push(server);
-      this.#favouritesChanged();
+    if (!this.#favourites.holds(server)) {
+      this.#favourites.add(server);
       await this.database.insertFavServer(server);
       this.#refreshStars(server.name);
       platform().toasts.showShort(S.of(context).added_fav_message);
       void AnalyticUtils.registerAddToFavs(server.name ?? '');
     } else {
-      const at = this.#removeFavourite(server.name);
+      const at = this.#favourites.removeNamed(server.name);
       await this.database.removeFavServer(server);
       this.#refreshStars(server.name);
       void AnalyticUtils.registerRemoveFromFavs(server.name ?? '');
@@ -218,9 +232,8 @@ export class MainScreenController {
 
   /** Its star shows it is among the favourites; once removed (its card still up), a tap puts it back. */
   async #toggleCustomServer(server: Server, context: ScreenContext): Promise<void> {
-    const at = this.favServersList.indexOf(server);
+    const at = this.#favourites.removeCustom(server);
     if (at < 0) return this.#restoreCustomServer(server, 0);
-    this.favServersList.splice(at, 1);
     await this.database.removeCustomServer(server);
     void AnalyticUtils.registerRemoveFromFavs(server.name ?? '');
     const text = S.of(context).custom_server_removed_message;
@@ -232,7 +245,7 @@ export class MainScreenController {
   saveCustomSever(link: string, context: ScreenContext): Promise<void> {
     return this.#customSaves.run(async () => {
       await this.database.insertCustomServer(await newCustomServer(this.database, link));
-      this.favServersList.length = 0;
+      this.#favourites.clear();
       await this._getFavServers();
       if (this.isFavourite) this.#publishFavourites();
       else platform().toasts.showShort(S.of(context).added_custom_server_message);
@@ -264,7 +277,7 @@ export class MainScreenController {
 
   /** Whether the record is one of the player's custom servers (not a catalogue server that looks like one). */
   isCustomServer(server: Server): boolean {
-    return this.#customServers.has(server);
+    return this.#favourites.isCustom(server);
   }
 
   /**
@@ -279,9 +292,8 @@ export class MainScreenController {
   }
 
   async #restoreFavourite(server: Server, at: number): Promise<void> {
-    if (this.#isAmongFavourites(server)) return;
-    this.favServersList.splice(Math.max(at, this.#customCount()), 0, server);
-    this.#favouritesChanged();
+    if (this.#favourites.holds(server)) return;
+    this.#favourites.putBack(server, at);
     server.isInFavs = true;
     this.#refreshStars(server.name);
     if (this.isFavourite) this.#publishFavourites();
@@ -300,57 +312,16 @@ export class MainScreenController {
       await this.database.insertCustomServer(row);
       server.name = row.serverName ?? server.name;
       server.isInFavs = true;
-      this.favServersList.splice(Math.min(at, this.#customCount()), 0, server);
-      this.#favouritesChanged();
+      this.#favourites.putBack(server, at);
       void AnalyticUtils.registerAddToFavs(server.name ?? '');
       if (this.isFavourite) this.#publishFavourites();
       this.starChanges.tell(server.name);
     });
   }
 
-  /** Removes the catalogue favourites of that name; gives where the first one stood. */
-  #removeFavourite(name: string | undefined): number {
-    const at = this.favServersList.findIndex((f) => !this.isCustomServer(f) && f.name === name);
-    const kept = this.favServersList.filter((f) => this.isCustomServer(f) || f.name !== name);
-    this.favServersList.splice(0, this.favServersList.length, ...kept);
-    this.#favouritesChanged();
-    return at;
-  }
-
-  #customCount(): number {
-    const index = this.favServersList.findIndex((server) => !this.isCustomServer(server));
-    return index < 0 ? this.favServersList.length : index;
-  }
-
-  /** The names of the catalogue servers among the favourites, made again after each change of the list. */
-  #favouriteNames(): ReadonlySet<string | undefined> {
-    this.#names ??= new Set(
-      this.favServersList.filter((server) => !this.isCustomServer(server)).map((server) => server.name),
-    );
-    return this.#names;
-  }
-
-  #favouritesChanged(): void {
-    this.#names = undefined;
-  }
-
-  #isAmongFavourites(server: Server): boolean {
-    return this.#favouriteNames().has(server.name);
-  }
-
-  #markStar(server: Server): Server {
-    server.isInFavs = this.#isAmongFavourites(server);
-    return server;
-  }
-
-  #markStars(list: Server[]): Server[] {
-    for (const server of list) this.#markStar(server);
-    return list;
-  }
-
   /** The stars of the catalogue servers of that name show the favourites again, cards on screen included. */
   #refreshStars(name: string | undefined): void {
-    for (const server of this.allServersList) if (server.name === name) this.#markStar(server);
+    for (const server of this.allServersList) if (server.name === name) this.#favourites.mark(server);
     this.starChanges.tell(name);
   }
 

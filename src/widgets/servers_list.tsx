@@ -46,12 +46,6 @@ function ListFooter() {
   return <div style={{ height: drawn ? UiUtils.getSize(context, 32) : 0 }} />;
 }
 
-/**
- * Entries drawn in the list's very first pass, before it has measured the screen: about a phone screen's worth,
- * so that the first cards come with the first frame instead of one measuring pass later.
- */
-const FIRST_PASS_ENTRIES = 8;
-
 const components = { List: ListElement, Item: ItemElement, Footer: ListFooter };
 
 /** Unfolds the first card of that server's name; gives its entry's index, or 0 (the top) when there is none. */
@@ -279,7 +273,6 @@ export function ServersList({
         totalCount={entries.length}
         context={entries}
         initialTopMostItemIndex={focusIndex}
-        initialItemCount={focusIndex === 0 ? Math.min(entries.length, FIRST_PASS_ENTRIES) : undefined}
         components={components}
         increaseViewportBy={400}
         computeItemKey={(index, _item, laidOut) => {

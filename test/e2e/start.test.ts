@@ -82,6 +82,34 @@ describe('without network', () => {
   });
 });
 
+describe('the catalogue request of a start', () => {
+  it('leaves before the database is open, and its list replaces the stored one', async () => {
+    const entries = (name: string) => (origin: string) => [
+      { name, link: `${origin}/games/foxglove/`, description: { en: name, ru: name } },
+    ];
+    const { app, page, context } = await openApp(suite(), {
+      catalogue: { kind: 'entries', entries: entries('Stored One') },
+    });
+    await app.card('Stored One').root.waitFor();
+    await page.waitForTimeout(500);
+
+    const fresh = suite().host.register({ kind: 'entries', entries: entries('Fresh One') });
+    await context.addCookies([{ name: 'stablegate_sample_catalogue', value: fresh, url: suite().url }]);
+    await page.reload();
+    await app.card('Fresh One').root.waitFor();
+
+    const { requestedAt, databaseOpenAt } = await page.evaluate(() => ({
+      requestedAt: performance
+        .getEntriesByType('resource')
+        .find((e) => new URL(e.name).pathname === '/stablegate/stablegate.json')?.startTime,
+      databaseOpenAt: performance.getEntriesByName('stablegate:database-open')[0]?.startTime,
+    }));
+    expect(requestedAt).toBeLessThan(databaseOpenAt!);
+    expect(await app.cardNames()).toEqual(['Fresh One']);
+    expect(suite().host.requestCount(fresh)).toBe(1);
+  });
+});
+
 describe('stored favourites', () => {
   it('are the first list of the next start, and reload keeps favourites and custom servers', async () => {
     const { app, page, catalogueId } = await openApp(suite());

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CustomServer } from '../../src/data/database/app_database.g.ts';
 import type { AppDatabase } from '../../src/data/database/app_database.ts';
+import { Client } from '../../src/data/network/client.ts';
 import { S } from '../../src/generated/l10n.ts';
 import { Resource } from '../../src/models/resource.ts';
 import { CatalogueFormatError, Description, Server } from '../../src/models/server.ts';
@@ -193,6 +194,27 @@ describe('getServers', () => {
       );
     },
   );
+
+  it('takes a request handed in, answered before the start, after the stored list: that order, one GET', async () => {
+    const file = newDatabaseFile();
+    await seed(file, { catalogue: ['Zephyr'] });
+    const before = host.requests;
+    const early = new Client(host.url).loadServerList();
+    await early;
+    const { cubit, controller, shown } = start({ file });
+    controller.freshness.handIn(early);
+    await loadAll(controller, cubit);
+    expect(summary(shown)).toEqual([
+      { isLoaded: true, isFavourite: false, names: ['Zephyr'] },
+      { isLoaded: true, isFavourite: false, names: ['Aurora', 'Borealis', 'Cirrus'] },
+    ]);
+    expect(host.requests - before).toBe(1);
+
+    // A second road (a Retry, a database back from another tab) asks again.
+    await controller.restart();
+    await controller.catalogueDownload;
+    expect(host.requests - before).toBe(2);
+  });
 
   it('publishes the very lists it keeps, with stored favourites and custom servers starred', async () => {
     const file = newDatabaseFile();

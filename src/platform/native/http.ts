@@ -1,4 +1,4 @@
-import type { CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp } from '@capacitor/core';
 import {
   DownloadTimeoutError,
   DownloadTooLargeError,
@@ -68,4 +68,9 @@ export function createNativeHttp(http: NativeHttpApi): HttpTransport {
       return Promise.race([answer, late]).finally(() => clearTimeout(timer));
     },
   };
+}
+
+/** The shells' transport over Capacitor's own HTTP plugin, for a request made before the platform is installed. */
+export function shellHttp(): HttpTransport {
+  return createNativeHttp(CapacitorHttp);
 }

@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { GameScreen } from './game_screen.ts';
 import { ServerCard } from './server_card.ts';
+import { ENGINE } from '../../support/browser.ts';
 import { LABELS_OF, TEXTS, type Labels, type Language, type Texts } from '../../support/texts.ts';
 
 /** The app as a player sees it: progress, the list with its cards and ad slots, the switcher, the field. */
@@ -278,6 +279,15 @@ export class AppPage {
     if ((await this.favoritesButton.getAttribute('aria-pressed')) === 'true') return 'favorites';
     expect(await this.allServersButton.getAttribute('aria-pressed')).toBe('true');
     return 'all';
+  }
+
+  /**
+   * The browser's back. The app's pages are entries of the same document, and over BiDi Playwright's `goBack`
+   * waits for a load that such a step never has; in Firefox the page takes the same step of its history itself.
+   */
+  async browserBack(): Promise<void> {
+    if (ENGINE === 'firefox') await this.page.evaluate(() => history.back());
+    else await this.page.goBack();
   }
 
   async waitForList(): Promise<void> {

@@ -2,6 +2,7 @@
  * What the database layer needs of SQLite. One driver owns one connection; it runs requests strictly one at a
  * time in the order they were made, and a transaction is a single request so nothing interleaves with it.
  */
+import { SQLITE_FULL } from './quota_watch.ts';
 
 /** A result row: column name to value. */
 export type Row = Readonly<Record<string, SqlValue>>;
@@ -133,5 +134,10 @@ export class SqliteError extends Error {
     message: string,
   ) {
     super(message);
+  }
+
+  /** SQLITE_FULL: the device's storage (in a browser, the origin's quota) has no room for the write. */
+  get isStorageFull(): boolean {
+    return (this.resultCode & 0xff) === SQLITE_FULL;
   }
 }

@@ -11,7 +11,6 @@ import {
   SqliteError,
   type BoundStatement,
   type FirstRows,
-  type PackedTexts,
   type Row,
   type RowSet,
   type SqliteDriver,
@@ -111,33 +110,49 @@ function rowSetOf(columns: readonly string[], rows: readonly Row[], from = 0, to
   return { columns, rowCount: to - from, texts: parts.map((texts) => texts.join('')), lengths, others };
 }
 
-/** The values of packed texts, each one the UTF-8 up to its end; a leading U+FEFF is part of a text. */
-function packedValues({ chunks, ends }: PackedTexts): string[] {
-  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.length), 0);
-  const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
-  return Array.from(ends, (end, i) => decoder.decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], end)));
+/**
+ * The runs of a bound statement, each made into its list of parameters only when it is asked for, so that a large
+ * catalogue is decoded a batch at a time. `hasNul` tells, without decoding, whether a value holds U+0000.
+ */
+interface Runs {
+  readonly count: number;
+  readonly hasNul: boolean;
+  values(run: number): (string | null)[];
 }
 
-/** Every run of a bound statement as its own list of parameters, in order. */
-function runsOf(statement: BoundStatement): (string | null)[][] {
+function runsOf(statement: BoundStatement): Runs {
   if ('texts' in statement) {
     const { texts, bindings, runs } = statement;
-    const values = packedValues(texts);
-    const width = runs > 0 ? values.length / runs : 0;
+    const { chunks, ends } = texts;
+    const width = runs > 0 ? ends.length / runs : 0;
     if (!Number.isInteger(width) || bindings.some((value) => !(value >= 0 && value < width))) {
       throw new RangeError(
-        `${values.length} values cannot be bound ${bindings.length} at a time in ${runs} runs`,
+        `${ends.length} values cannot be bound ${bindings.length} at a time in ${runs} runs`,
       );
     }
-    return Array.from({ length: runs }, (_, run) => bindings.map((value) => values[run * width + value]!));
+    const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    chunks.reduce((at, chunk) => (bytes.set(chunk, at), at + chunk.length), 0);
+    // A leading U+FEFF is part of a stored text, not a byte order mark to drop.
+    const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
+    const text = (value: number) =>
+      decoder.decode(bytes.subarray(value === 0 ? 0 : ends[value - 1], ends[value]));
+    return {
+      count: runs,
+      // UTF-8 has a zero byte for U+0000 and nowhere else.
+      hasNul: bytes.includes(0),
+      values: (run) => bindings.map((value) => text(run * width + value)),
+    };
   }
   const { params, runs = 1 } = statement;
   const width = runs > 0 ? params.length / runs : 0;
   if (!Number.isInteger(width)) {
     throw new RangeError(`${params.length} parameters cannot be split into ${runs} runs`);
   }
-  return Array.from({ length: runs }, (_, run) => params.slice(run * width, (run + 1) * width));
+  return {
+    count: runs,
+    hasNul: params.some((value) => value?.includes('\u0000')),
+    values: (run) => params.slice(run * width, (run + 1) * width),
+  };
 }
 
 export function nativeDriver(
@@ -166,12 +181,10 @@ export function nativeDriver(
   }
 
   /** Refuses, before anything is written, a text the platform's plugin would store cut short. */
-  function checkTexts(values: readonly (string | null)[]): void {
-    if (platform !== 'ios') return;
-    const at = values.findIndex((value) => value !== null && value.includes('\u0000'));
-    if (at >= 0) {
+  function checkTexts(hasNul: boolean): void {
+    if (platform === 'ios' && hasNul) {
       throw new UnstorableTextError(
-        `parameter ${at + 1} holds U+0000, which the iOS SQLite plugin would store cut short at that character`,
+        'a text holds U+0000, which the iOS SQLite plugin would store cut short at that character',
       );
     }
   }
@@ -186,7 +199,7 @@ export function nativeDriver(
   async function transaction(statements: readonly BoundStatement[]): Promise<TransactionResult> {
     const name = opened();
     const runs = statements.map((statement) => ({ sql: statement.sql, runs: runsOf(statement) }));
-    for (const statement of runs) for (const values of statement.runs) checkTexts(values);
+    for (const statement of runs) checkTexts(statement.runs.hasNul);
     let changes = 0;
     await plugin.beginTransaction({ database: name });
     try {
@@ -198,10 +211,10 @@ export function nativeDriver(
         changes += changesOf(await plugin.executeSet({ database: name, set, transaction: false }));
       };
       for (const statement of runs) {
-        for (const values of statement.runs) {
+        for (let run = 0; run < statement.runs.count; run++) {
           // One entry per run: the plugin prepares, binds and steps each entry on its own. (A list of value
           // lists in one entry would be spliced into the statement's text as literals on Android.)
-          batch.push({ statement: statement.sql, values });
+          batch.push({ statement: statement.sql, values: statement.runs.values(run) });
           if (batch.length >= batchRows) await flush();
         }
       }
@@ -257,7 +270,7 @@ export function nativeDriver(
       }),
     run: (sql, params) =>
       request(async () => {
-        checkTexts(params);
+        checkTexts(params.some((value) => value?.includes('\u0000')));
         const answer = await plugin.run({
           database: opened(),
           statement: sql,

@@ -19,6 +19,7 @@ import type {
   WorkerTiming,
 } from './protocol.ts';
 import { WorkerStorage } from './worker_storage.ts';
+import { quotaRefusals, resultCodeOf, watchStorageQuota } from './quota_watch.ts';
 
 export { CONNECTION_SETUP };
 
@@ -37,9 +38,14 @@ export interface WorkerScope {
   postMessage(message: WorkerMessage, transfer?: Transferable[]): void;
 }
 
-function toWire(error: unknown): WireError {
-  if (error instanceof SqliteError)
-    return { name: error.name, message: error.message, resultCode: error.resultCode };
+/** `quotaRefused`: the browser refused a write for its storage quota while the request ran. */
+function toWire(error: unknown, quotaRefused = false): WireError {
+  if (error instanceof SqliteError) {
+    const resultCode = resultCodeOf(error.resultCode, quotaRefused);
+    const message =
+      resultCode === error.resultCode ? error.message : `database or disk is full (${error.message})`;
+    return { name: error.name, message, resultCode };
+  }
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };
 }
@@ -79,6 +85,7 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
   scope: WorkerScope,
   extend?: (context: () => Promise<WorkerContext>) => E,
 ): DatabaseHandlers & E {
+  watchStorageQuota();
   const tell = (timing: WorkerTiming['timing']) =>
     scope.postMessage({ timing, at: performance.timeOrigin + performance.now() });
   const loading = sqlite3InitModule().then((sqlite3) => {
@@ -143,6 +150,7 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
       const handler = (handlers as HandlerMap)[name] as
         ((args: unknown, reply: Reply) => unknown) | undefined;
       const transfer: Transferable[] = [];
+      const refusalsBefore = quotaRefusals();
       const reply: Reply = {
         part: (part, buffers = []) => scope.postMessage({ id, part }, buffers),
         transfer: (...buffers) => transfer.push(...buffers),
@@ -152,7 +160,7 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
         const result = await handler(args, reply);
         scope.postMessage({ id, ok: true, result }, transfer);
       } catch (error) {
-        scope.postMessage({ id, ok: false, error: toWire(error) });
+        scope.postMessage({ id, ok: false, error: toWire(error, quotaRefusals() > refusalsBefore) });
       }
     });
   };

@@ -1,0 +1,20 @@
+import { catalogueDownloadLimits, catalogueUrl } from './config/config.ts';
+import { JsonHttpClient, type JsonResponse } from './data/network/client.ts';
+import { isNativeShell } from './platform/runtime.ts';
+import { fetchHttp } from './platform/web/http.ts';
+
+/**
+ * Starts the catalogue's GET at once, beside the database's start, so that a first start waits for the longer of
+ * the two rather than their sum; the controller takes the response at its own step (`CatalogueFreshness.handIn`).
+ * In a browser nothing is awaited first: `fetch` never sends validators of ours (the HTTP cache revalidates by
+ * itself). The shells send those of the stored catalogue, read from the preferences, and nothing else waits.
+ * Call it once per page, first thing.
+ */
+export function startCatalogueRequest(): Promise<JsonResponse> {
+  const request = isNativeShell()
+    ? import('./start_catalogue_native.ts').then(({ requestInShell }) => requestInShell())
+    : new JsonHttpClient(fetchHttp, catalogueDownloadLimits()).get(catalogueUrl());
+  // Its failure is the controller's to handle once it takes the request; until then it is not unhandled.
+  request.catch(() => undefined);
+  return request;
+}
