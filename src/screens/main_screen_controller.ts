@@ -264,12 +264,12 @@ export class MainScreenController {
       if (favourites.length === 0 && customs.length === 0) return;
       for (const favourite of favourites) await this.database.insertFavServer(favourite);
       for (const custom of customs) await this.database.insertCustomServer(custom);
-      this.favServersList.length = 0;
+      this.#favourites.clear();
       await this._getFavServers();
       if (this.isFavourite) {
         this.#publishFavourites();
       } else if (this.cubit.state.isLoaded === true) {
-        for (const server of this.allServersList) server.isInFavs = this.#isAmongFavourites(server);
+        this.#favourites.markAll(this.allServersList);
         this.#publishAll();
       }
     });
