@@ -108,8 +108,8 @@ const SERVER_ICON_CACHE = 'server-icons';
 const corsWhereAllowed = {
   requestWillFetch: function (this: { cors?: Map<string, boolean> }, { request }: { request: Request }) {
     const origin = new URL(request.url).origin;
-    if (request.mode !== 'no-cors' || this.cors?.get(origin) !== true) return request;
-    return new Request(request.url, { mode: 'cors', credentials: 'omit' });
+    if (request.mode !== 'no-cors' || this.cors?.get(origin) !== true) return Promise.resolve(request);
+    return Promise.resolve(new Request(request.url, { mode: 'cors', credentials: 'omit' }));
   },
   fetchDidSucceed: async function (
     this: { cors?: Map<string, boolean> },
@@ -130,6 +130,7 @@ const corsWhereAllowed = {
   // A host that stopped sending CORS is asked without it again.
   fetchDidFail: function (this: { cors?: Map<string, boolean> }, { request }: { request: Request }) {
     if (request.mode === 'cors') this.cors?.delete(new URL(request.url).origin);
+    return Promise.resolve();
   },
 };
 
