@@ -211,6 +211,36 @@ describe("the player's names", () => {
   });
 });
 
+describe('undo and the names', () => {
+  it("brings a removed favourite and a removed custom server back with the player's names", async () => {
+    const { app, page } = await openApp(suite());
+    await app.waitForList();
+    const favourite = await app.findCard('Amber Reach');
+    await favourite.expand();
+    await favourite.star.click();
+    await app.toast(app.texts.added_fav_message).waitFor();
+    await app.rename(favourite, 'Market');
+    const named = app.card('Market');
+    await named.star.click();
+    await app.undoButton(app.texts.removed_fav_message).click();
+    await expect.poll(() => named.isFavourite()).toBe(true);
+
+    await app.submitAddress(`${suite().url}/games/foxglove/`);
+    await app.toast(app.texts.added_custom_server_message).first().waitFor();
+    await app.game('Custom server').back();
+    await app.favoritesButton.click();
+    await app.rename(await app.findCard('Custom Server #1'), 'Private');
+    const custom = app.card('Private');
+    await custom.expand();
+    await custom.star.click();
+    await expect.poll(() => app.cardNames()).toEqual(['Market']);
+    await app.undoButton(app.texts.custom_server_removed_message).click();
+    await expect.poll(() => app.cardNames()).toEqual(['Private', 'Market']);
+    await page.reload();
+    await expect.poll(() => app.cardNames()).toEqual(['Private', 'Market']);
+  });
+});
+
 /** Exports the lists through the menu and gives the file's text. */
 async function exportFile(app: AppPage): Promise<string> {
   await app.moreButton.click();
