@@ -95,6 +95,63 @@ function appNeverFramed(): Plugin {
   };
 }
 
+/** The service worker's cache of the server icons a player has seen (see the README's offline part). */
+const SERVER_ICON_CACHE = 'server-icons';
+
+/**
+ * Asks an icon's host with CORS where it allows it: a CORS answer is kept at its own size, while an opaque one
+ * (a no-CORS answer) counts as megabytes against the origin's quota, which the database shares. The page's
+ * `<img>` asks without CORS, which every host answers; the worker tries CORS once per host and the worker's life,
+ * and asks that host with CORS from then on. Workbox writes this object into sw.js as source, so it is
+ * self-contained and keeps what it learnt on itself.
+ */
+const corsWhereAllowed = {
+  requestWillFetch: function (this: { cors?: Map<string, boolean> }, { request }: { request: Request }) {
+    const origin = new URL(request.url).origin;
+    if (request.mode !== 'no-cors' || this.cors?.get(origin) !== true) return Promise.resolve(request);
+    return Promise.resolve(new Request(request.url, { mode: 'cors', credentials: 'omit' }));
+  },
+  fetchDidSucceed: async function (
+    this: { cors?: Map<string, boolean> },
+    { request, response }: { request: Request; response: Response },
+  ) {
+    const origin = new URL(request.url).origin;
+    this.cors ??= new Map();
+    if (response.type !== 'opaque' || this.cors.has(origin)) return response;
+    try {
+      const answer = await fetch(request.url, { mode: 'cors', credentials: 'omit' });
+      this.cors.set(origin, answer.ok);
+      return answer.ok ? answer : response;
+    } catch {
+      this.cors.set(origin, false);
+      return response;
+    }
+  },
+  // A host that stopped sending CORS is asked without it again.
+  fetchDidFail: function (this: { cors?: Map<string, boolean> }, { request }: { request: Request }) {
+    if (request.mode === 'cors') this.cors?.delete(new URL(request.url).origin);
+    return Promise.resolve();
+  },
+};
+
+/**
+ * Every picture that is not part of the build (those are precached): the server icons, which come from wherever
+ * the catalogue points. Shown from the cache at once and refreshed behind; about 200 kept, the oldest going first,
+ * and the whole cache dropped if a write to it hits the quota.
+ */
+const serverIcons = {
+  urlPattern: ({ request, url }: { request: Request; url: URL }) =>
+    request.destination === 'image' && (url.protocol === 'https:' || url.protocol === 'http:'),
+  handler: 'StaleWhileRevalidate' as const,
+  options: {
+    cacheName: SERVER_ICON_CACHE,
+    // A host that answers CORS says "Vary: Origin"; the picture is the same for a page's <img> without CORS.
+    matchOptions: { ignoreVary: true },
+    expiration: { maxEntries: 200, maxAgeSeconds: 60 * 60 * 24 * 30, purgeOnQuotaError: true },
+    plugins: [corsWhereAllowed],
+  },
+};
+
 /**
  * The web build's offline copy: a service worker that precaches the app, its wasm and its pictures. The catalogue
  * has no route in it, so it always goes to the network (and, failing that, the app reads its database). A new
@@ -123,6 +180,9 @@ function offlineShell(appName: string): Plugin[] {
       ],
     },
     workbox: {
+      // The first visit's page is taken over as soon as the worker is ready, so that the icons it shows are kept.
+      clientsClaim: true,
+      runtimeCaching: [serverIcons],
       globPatterns: ['**/*.{html,js,css,wasm,png,svg,json}'],
       // The app's own page, with or without a query, opens offline; every other address (game pages, icons of
       // the sample host) is left to the network.

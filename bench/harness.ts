@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { CATALOGUE_COOKIE, sampleHostOf, type SampleHostApi } from '../dev/sample_host.ts';
-import { launchBrowser, launchPersistentPhoneContext, newPhoneContext } from '../test/support/browser.ts';
+import { launchChromium, launchPersistentPhoneContext, newPhoneContext } from '../test/support/browser.ts';
 import { startProductionServer } from '../test/support/production.ts';
 
 export const BLANK_PAGE_PATH = '/bench-blank.html';
@@ -85,7 +85,7 @@ export async function openContext(kind: ContextKind): Promise<BenchContext> {
       },
     };
   }
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   const context = await newPhoneContext(browser);
   return {
     kind,

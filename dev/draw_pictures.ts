@@ -4,7 +4,7 @@
  */
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchBrowser } from '../test/support/browser.ts';
+import { launchChromium } from '../test/support/browser.ts';
 
 const OUT = join(import.meta.dirname, '../public/assets/images');
 const ICONS = join(import.meta.dirname, '../public/icons');
@@ -100,7 +100,7 @@ const PICTURES: readonly { file: string; width: number; height: number; svg: str
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   mkdirSync(ICONS, { recursive: true });
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const picture of PICTURES) {

@@ -3,13 +3,13 @@
  * sample catalogue in Chromium, with the first card unfolded. Writes docs/search.png.
  */
 import { join } from 'node:path';
-import { launchBrowser, newPhoneContext, startAppServer } from '../test/support/browser.ts';
+import { launchChromium, newPhoneContext, startAppServer } from '../test/support/browser.ts';
 
 const QUERY = 'wharf';
 const OUT = join(import.meta.dirname, 'search.png');
 
 const { server, url } = await startAppServer();
-const browser = await launchBrowser();
+const browser = await launchChromium();
 try {
   const context = await newPhoneContext(browser, { locale: 'en-US', deviceScaleFactor: 1 });
   const page = await context.newPage();

@@ -9,6 +9,7 @@ import { MainScreenController } from './screens/main_screen_controller.ts';
 import { ServerLinkOpener } from './screens/server_link_opener.ts';
 import { DatabaseHoldCubit } from './state/database_hold_cubit.ts';
 import { LoadFailureCubit } from './state/load_failure_cubit.ts';
+import { PlayerLists } from './state/player_lists.ts';
 import { SearchQuery } from './state/search_query.ts';
 import { ServersCubit } from './state/servers_cubit.ts';
 import { AppShell } from './ui/app_shell.tsx';
@@ -30,6 +31,8 @@ export class StablegateApp {
   readonly databaseHold = new DatabaseHoldCubit();
   /** The list's search, kept across list switches and publications. */
   readonly searchQuery = new SearchQuery();
+  /** The player's recently played servers and their own names for servers. */
+  readonly playerLists = new PlayerLists();
   /** Made before the first render (no file is touched until `getServers`), for the interface's language. */
   readonly controller: MainScreenController;
   /** Brings the server a link names into view. */
@@ -68,6 +71,8 @@ export class StablegateApp {
         loadFailure={this.loadFailure}
         controller={this.controller}
         search={this.searchQuery}
+        playerLists={this.playerLists}
+        onOpenServer={(name) => this.serverLinkOpener.open(name)}
         onFirstBuild={(context) => this.runFirstBuild(context)}
         focusFor={(resource) => this.serverLinkOpener.focusFor(resource)}
       />
@@ -101,6 +106,7 @@ export class StablegateApp {
     void this._showDialog(liveBuildContext(context)).catch((error: unknown) =>
       platform().log.debug(String(error)),
     );
+    void this.playerLists.load();
     const loading = this.controller.getServers(this.cubit);
     void AnalyticUtils.logAppOpen();
     void this.serverLinkOpener

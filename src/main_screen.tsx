@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import type { Resource } from './models/resource.ts';
 import { publicationKey } from './publication_key.ts';
 import type { MainScreenController } from './screens/main_screen_controller.ts';
+import type { PlayerLists } from './state/player_lists.ts';
 import type { SearchQuery } from './state/search_query.ts';
 import { useStateHolder } from './state/use_state_holder.ts';
 import { assetUrl } from './ui/assets.ts';
@@ -21,11 +22,16 @@ export function MainScreen({
   resource,
   controller,
   search,
+  playerLists,
+  onOpenServer,
   focusServer,
 }: {
   resource: Resource;
   controller: MainScreenController;
   search: SearchQuery;
+  playerLists: PlayerLists;
+  /** Brings a server's card into view, unfolded, on the list that holds it (as a link to it does). */
+  onOpenServer: (serverName: string) => void;
   /** A server whose card the list opens at, scrolled into view and unfolded (a link named it). */
   focusServer?: string;
 }) {
@@ -43,7 +49,12 @@ export function MainScreen({
         style={{ backgroundImage: `url(${assetUrl('bg.png')})`, paddingTop: size(32) }}
       >
         <div className="sg-main__stack">
-          <SearchField search={search} />
+          <SearchField
+            search={search}
+            controller={controller}
+            playerLists={playerLists}
+            onOpenServer={onOpenServer}
+          />
           <div className="sg-main__list" style={{ top: size(SEARCH_FIELD_HEIGHT), bottom: size(95) }}>
             <ServersList
               key={key}
@@ -52,6 +63,7 @@ export function MainScreen({
               onClearSearch={clearSearch}
               isFavourite={isFavourite}
               controller={controller}
+              playerLists={playerLists}
               focusServer={focusServer}
             />
           </div>

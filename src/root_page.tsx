@@ -5,6 +5,7 @@ import type { Resource } from './models/resource.ts';
 import { _ProgressIndicator } from './progress_indicator.tsx';
 import type { MainScreenController } from './screens/main_screen_controller.ts';
 import type { LoadFailureCubit } from './state/load_failure_cubit.ts';
+import type { PlayerLists } from './state/player_lists.ts';
 import type { SearchQuery } from './state/search_query.ts';
 import type { ServersCubit } from './state/servers_cubit.ts';
 import { useStateHolder } from './state/use_state_holder.ts';
@@ -17,6 +18,9 @@ export interface RootPageProps {
   readonly loadFailure: LoadFailureCubit;
   readonly controller: MainScreenController;
   readonly search: SearchQuery;
+  readonly playerLists: PlayerLists;
+  /** Brings a server's card into view on the list that holds it, as a link to it does. */
+  readonly onOpenServer: (serverName: string) => void;
   /** The start-up actions of the first build; the app runs them once however often this is called. */
   readonly onFirstBuild: (context: BuildContext) => void;
   /** The server whose card a publication's list opens at (a link named it). */
@@ -24,7 +28,16 @@ export interface RootPageProps {
 }
 
 /** The root page: the progress screen until a list is published, then the main screen, showing each publication. */
-export function RootPage({ cubit, loadFailure, controller, search, onFirstBuild, focusFor }: RootPageProps) {
+export function RootPage({
+  cubit,
+  loadFailure,
+  controller,
+  search,
+  playerLists,
+  onOpenServer,
+  onFirstBuild,
+  focusFor,
+}: RootPageProps) {
   const context = useBuildContext();
   const resource = useStateHolder(cubit);
   const failure = useStateHolder(loadFailure);
@@ -43,6 +56,8 @@ export function RootPage({ cubit, loadFailure, controller, search, onFirstBuild,
         resource={resource}
         controller={controller}
         search={search}
+        playerLists={playerLists}
+        onOpenServer={onOpenServer}
         focusServer={focusFor(resource)}
       />
       {failure && (

@@ -206,6 +206,105 @@ export class S {
       args: [],
     });
   }
+
+  get recently_played_title(): string {
+    return message('Recently played', { name: 'recently_played_title', desc: '', args: [] });
+  }
+
+  get rename_title(): string {
+    return message('Rename', { name: 'rename_title', desc: '', args: [] });
+  }
+
+  get name_label(): string {
+    return message('Name', { name: 'name_label', desc: '', args: [] });
+  }
+
+  get save(): string {
+    return message('Save', { name: 'save', desc: '', args: [] });
+  }
+
+  get cancel(): string {
+    return message('Cancel', { name: 'cancel', desc: '', args: [] });
+  }
+
+  get more_title(): string {
+    return message('More', { name: 'more_title', desc: '', args: [] });
+  }
+
+  get export_favorites(): string {
+    return message('Export favourites', { name: 'export_favorites', desc: '', args: [] });
+  }
+
+  get import_favorites(): string {
+    return message('Import favourites', { name: 'import_favorites', desc: '', args: [] });
+  }
+
+  get import_done_message(): string {
+    return message('Imported: favourites {favorites}, custom servers {custom}, names {names}', {
+      name: 'import_done_message',
+      desc: '',
+      args: [],
+    });
+  }
+
+  get import_nothing_new_message(): string {
+    return message('Everything in the file is already here', {
+      name: 'import_nothing_new_message',
+      desc: '',
+      args: [],
+    });
+  }
+
+  get import_not_ours_message(): string {
+    return message('This is not a favourites file of this app', {
+      name: 'import_not_ours_message',
+      desc: '',
+      args: [],
+    });
+  }
+
+  get import_damaged_message(): string {
+    return message('The file is damaged; nothing was imported', {
+      name: 'import_damaged_message',
+      desc: '',
+      args: [],
+    });
+  }
+
+  get import_newer_message(): string {
+    return message('The file comes from a newer version of the app; update the app to import it', {
+      name: 'import_newer_message',
+      desc: '',
+      args: [],
+    });
+  }
+
+  get import_too_large_message(): string {
+    return message('The file is too large (over 1 MB); nothing was imported', {
+      name: 'import_too_large_message',
+      desc: '',
+      args: [],
+    });
+  }
+
+  get import_unsafe_address_message(): string {
+    return message(
+      'A custom server in the file has an address that is not a web address; nothing was imported',
+      { name: 'import_unsafe_address_message', desc: '', args: [] },
+    );
+  }
+
+  get import_failed_message(): string {
+    return message('The file could not be imported', { name: 'import_failed_message', desc: '', args: [] });
+  }
+
+  get export_failed_message(): string {
+    return message('The favourites could not be exported', {
+      name: 'export_failed_message',
+      desc: '',
+      args: [],
+    });
+  }
 }
 
 function localeName(languageCode: string, countryCode: string | undefined): string {

@@ -41,6 +41,25 @@ const texts = {
   // The toast of a removal, and its button that puts the server back.
   undo: 'Undo',
   custom_server_removed_message: 'The Custom Server is deleted',
+  // Texts of the recently played list, the player's names and moving the lists to another device.
+  recently_played_title: 'Recently played',
+  rename_title: 'Rename',
+  name_label: 'Name',
+  save: 'Save',
+  cancel: 'Cancel',
+  more_title: 'More',
+  export_favorites: 'Export favourites',
+  import_favorites: 'Import favourites',
+  import_done_message: 'Imported: favourites {favorites}, custom servers {custom}, names {names}',
+  import_nothing_new_message: 'Everything in the file is already here',
+  import_not_ours_message: 'This is not a favourites file of this app',
+  import_damaged_message: 'The file is damaged; nothing was imported',
+  import_newer_message: 'The file comes from a newer version of the app; update the app to import it',
+  import_too_large_message: 'The file is too large (over 1 MB); nothing was imported',
+  import_unsafe_address_message:
+    'A custom server in the file has an address that is not a web address; nothing was imported',
+  import_failed_message: 'The file could not be imported',
+  export_failed_message: 'The favourites could not be exported',
 } as const;
 
 export class MessageLookup extends FixedTextCatalogue {

@@ -40,6 +40,26 @@ const texts = {
   not_kept_offline_message: 'Сервера не удалось сохранить для работы без сети: память устройства заполнена',
   undo: 'Отменить',
   custom_server_removed_message: 'Сторонний сервер удален',
+  // Texts of the recently played list, the player's names and moving the lists to another device.
+  recently_played_title: 'Недавние',
+  rename_title: 'Переименовать',
+  name_label: 'Название',
+  save: 'Сохранить',
+  cancel: 'Отмена',
+  more_title: 'Ещё',
+  export_favorites: 'Экспорт избранного',
+  import_favorites: 'Импорт избранного',
+  import_done_message: 'Импортировано: избранное {favorites}, сторонние сервера {custom}, названия {names}',
+  import_nothing_new_message: 'Всё из файла уже есть здесь',
+  import_not_ours_message: 'Это не файл избранного этого приложения',
+  import_damaged_message: 'Файл повреждён, ничего не импортировано',
+  import_newer_message:
+    'Файл создан более новой версией приложения; обновите приложение, чтобы импортировать его',
+  import_too_large_message: 'Файл слишком большой (больше 1 МБ), ничего не импортировано',
+  import_unsafe_address_message:
+    'В файле есть сторонний сервер с адресом, который не является веб-адресом; ничего не импортировано',
+  import_failed_message: 'Не удалось импортировать файл',
+  export_failed_message: 'Не удалось экспортировать избранное',
 } as const;
 
 export class MessageLookup extends FixedTextCatalogue {

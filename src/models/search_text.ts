@@ -44,7 +44,25 @@ export function searchTextOf(server: Server): string {
   return text;
 }
 
-/** Whether the server stays in the list for a query made by `searchQueryOf`. */
-export function matchesSearch(server: Server, query: string): boolean {
-  return searchTextOf(server).includes(query);
+// The player's names for servers are few, and change only when the player renames one.
+const foldedOwnNames = new Map<string, string>();
+
+function foldedOwnName(name: string): string {
+  let folded = foldedOwnNames.get(name);
+  if (folded === undefined) {
+    if (foldedOwnNames.size > 1000) foldedOwnNames.clear();
+    folded = foldForSearch(name);
+    foldedOwnNames.set(name, folded);
+  }
+  return folded;
+}
+
+/**
+ * Whether the server stays in the list for a query made by `searchQueryOf`; `ownName`, the player's name for the
+ * server, matches as its own name does.
+ */
+export function matchesSearch(server: Server, query: string, ownName?: string): boolean {
+  return (
+    searchTextOf(server).includes(query) || (ownName !== undefined && foldedOwnName(ownName).includes(query))
+  );
 }

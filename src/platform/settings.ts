@@ -43,6 +43,10 @@ export const SETTINGS = {
   firstStart: bool('first_start', undefined),
   /** The stored catalogue's digest and validators, as JSON (see `stored_catalogue.ts`). */
   storedCatalogue: text('catalogue_digest', undefined),
+  /** The servers played last, newest first, as a JSON list of server names (see `player_lists_preferences.ts`). */
+  recentlyPlayed: text('recently_played', undefined),
+  /** The player's names for servers, as a JSON object from the server's name to the player's. */
+  serverNames: text('server_names', undefined),
 } as const;
 
 export function readBool<D extends boolean | undefined>(

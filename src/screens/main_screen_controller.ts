@@ -33,6 +33,12 @@ export interface MainScreenControllerOptions {
   readonly loadFailure?: LoadFailureCubit;
 }
 
+/** Favourites and custom servers to store, as they came from another device. */
+export interface OwnRows {
+  readonly favourites: readonly Server[];
+  readonly customs: readonly CustomServer[];
+}
+
 /** Keeps the two server lists, turns the player's actions into database changes and publishes what to show. */
 export class MainScreenController {
   readonly repository: Repository;
@@ -310,6 +316,29 @@ export class MainScreenController {
       await this._getFavServers();
       if (this.isFavourite) this.#publishFavourites();
       else platform().toasts.showShort(S.of(context).added_custom_server_message);
+    });
+  }
+
+  /**
+   * Stores favourites and custom servers that came from another device, through the statements of the star and
+   * the address field, then reloads the favourites as a saved custom server does and shows the lists with them.
+   * `rows` works them out from what is stored, in turn with the saves of typed addresses, so that neither can
+   * give a name the other has just taken.
+   */
+  importOwnRows(rows: () => Promise<OwnRows>): Promise<void> {
+    return this.#customSaves.run(async () => {
+      const { favourites, customs } = await rows();
+      if (favourites.length === 0 && customs.length === 0) return;
+      for (const favourite of favourites) await this.database.insertFavServer(favourite);
+      for (const custom of customs) await this.database.insertCustomServer(custom);
+      this.#favourites.clear();
+      await this._getFavServers();
+      if (this.isFavourite) {
+        this.#publishFavourites();
+      } else if (this.cubit.state.isLoaded === true) {
+        this.#favourites.markAll(this.allServersList);
+        this.#publishAll();
+      }
     });
   }
 

@@ -74,6 +74,11 @@ export class ServerLinkOpener {
     return name;
   }
 
+  /** Brings the server's card into view as a link to it would (the player chose it in the app). */
+  open(name: string): void {
+    this.#linkArrived(name);
+  }
+
   #linkArrived(name: string): void {
     if (name === this.#pending) return;
     if (this.#settled) this.#show(name);

@@ -11,15 +11,20 @@ export interface FilteredServers {
   readonly length: number;
   /** The query, as `searchQueryOf` makes it. */
   readonly query: string;
+  /** The player's names for servers that the query was matched against too. */
+  readonly names: ReadonlyMap<string, string>;
   readonly matches: readonly Server[];
   /** False while the rest of the list is still being looked at. */
   readonly complete: boolean;
 }
 
+const NO_NAMES: ReadonlyMap<string, string> = new Map();
+
 const NOTHING_FILTERED: FilteredServers = {
   list: undefined,
   length: 0,
   query: '',
+  names: NO_NAMES,
   matches: [],
   complete: true,
 };
@@ -29,6 +34,7 @@ interface Scan {
   readonly list: readonly Server[];
   readonly length: number;
   readonly query: string;
+  readonly names: ReadonlyMap<string, string>;
   /** Servers that may match, in list order, all before the list's part that is left to look at. */
   readonly candidates: readonly Server[];
   candidate: number;
@@ -55,20 +61,31 @@ export class ServersFilter extends StateHolder<FilteredServers> {
   /**
    * Starts filtering `list` by `query` (non-empty, from `searchQueryOf`), unless that is already done or under
    * way. For a list not filtered before, the first slice runs at once, so a short one is filtered before this
-   * returns; otherwise the work starts in the next task.
+   * returns; otherwise the work starts in the next task. `names` are the player's names for servers, matched
+   * as the servers' own names are.
    */
-  filter(list: readonly Server[], query: string): void {
+  filter(list: readonly Server[], query: string, names: ReadonlyMap<string, string> = NO_NAMES): void {
     const length = list.length;
     const last = this.#scan;
-    if (last?.list === list && last.length === length && last.query === query && !last.cancelled) return;
+    if (
+      last?.list === list &&
+      last.length === length &&
+      last.query === query &&
+      last.names === names &&
+      !last.cancelled
+    ) {
+      return;
+    }
     if (last) last.cancelled = true;
 
     // Only what matched a shorter query can match a longer one.
-    const extendsLast = last?.list === list && last.length <= length && query.includes(last.query);
+    const extendsLast =
+      last?.list === list && last.names === names && last.length <= length && query.includes(last.query);
     const scan: Scan = {
       list,
       length,
       query,
+      names,
       candidates: extendsLast ? last.matches.concat(last.candidates.slice(last.candidate)) : [],
       candidate: 0,
       next: extendsLast ? last.next : 0,
@@ -84,6 +101,7 @@ export class ServersFilter extends StateHolder<FilteredServers> {
       const unchanged =
         shown.complete &&
         shown.list === list &&
+        shown.names === names &&
         shown.length === length &&
         query.includes(shown.query) &&
         shown.matches.length === scan.matches.length;
@@ -91,6 +109,7 @@ export class ServersFilter extends StateHolder<FilteredServers> {
         list,
         length,
         query,
+        names,
         matches: unchanged ? shown.matches : scan.matches,
         complete: true,
       });
@@ -107,7 +126,7 @@ export class ServersFilter extends StateHolder<FilteredServers> {
         finish();
         return;
       }
-      this.publish({ list, length, query, matches: [...scan.matches], complete: false });
+      this.publish({ list, length, query, names, matches: [...scan.matches], complete: false });
     }
     // Otherwise the keystroke's own task stays short: the list on screen stays until the result is in.
     void this.nextSlice().then(step);
@@ -115,7 +134,8 @@ export class ServersFilter extends StateHolder<FilteredServers> {
 
   /** Looks at servers until the slice's time is up; true when the scan is done. */
   #runSlice(scan: Scan): boolean {
-    const { candidates, list, length, query, matches } = scan;
+    const { candidates, list, length, query, names, matches } = scan;
+    const named = names.size > 0;
     const step = (): boolean => {
       const server =
         scan.candidate < candidates.length
@@ -124,7 +144,8 @@ export class ServersFilter extends StateHolder<FilteredServers> {
             ? list[scan.next++]!
             : undefined;
       if (server === undefined) return false;
-      if (matchesSearch(server, query)) matches.push(server);
+      const ownName = named && server.name !== undefined ? names.get(server.name) : undefined;
+      if (matchesSearch(server, query, ownName)) matches.push(server);
       return true;
     };
     return runSlice(step, { checkEvery: 128, budgetMs: this.sliceMs });

@@ -15,6 +15,9 @@ import { AdUtils } from '../utils/ad_utils.ts';
 import { AnalyticUtils } from '../utils/analytic_utils.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
 import { assetUrl } from '../ui/assets.ts';
+import type { PlayerLists } from '../state/player_lists.ts';
+import { useStateHolder } from '../state/use_state_holder.ts';
+import { RenameButton } from './rename_dialog.tsx';
 import { ShareButton } from './share_button.tsx';
 
 /** Height ÷ width of down_arrow.png (64 × 40), so that its box is known before the picture arrives. */
@@ -47,9 +50,11 @@ function markFirstCard(): void {
 export function ServerListItem({
   uiServer,
   controller,
+  playerLists,
 }: {
   uiServer: UiServer;
   controller: MainScreenController;
+  playerLists: PlayerLists;
 }) {
   const context = useBuildContext();
   const nameId = useId();
@@ -73,8 +78,11 @@ export function ServerListItem({
           controller={controller}
           onToggle={_updateExpandedState}
           nameId={nameId}
+          playerLists={playerLists}
         />
-        {uiServer.isExpanded ? <ExpandedContent server={uiServer.server} controller={controller} /> : null}
+        {uiServer.isExpanded ? (
+          <ExpandedContent server={uiServer.server} controller={controller} playerLists={playerLists} />
+        ) : null}
       </article>
     </div>
   );
@@ -86,11 +94,13 @@ function NoExpandedContent({
   controller,
   onToggle,
   nameId,
+  playerLists,
 }: {
   uiServer: UiServer;
   controller: MainScreenController;
   onToggle: () => void;
   nameId: string;
+  playerLists: PlayerLists;
 }) {
   const context = useBuildContext();
   const labels = labelsFor(context.languageCode);
@@ -114,6 +124,7 @@ function NoExpandedContent({
   };
 
   const server = uiServer.server;
+  const ownName = usePlayerName(playerLists, server);
   const iconSize = size(50);
   return (
     <div className="sg-card__header">
@@ -132,7 +143,7 @@ function NoExpandedContent({
         ) : null}
       </div>
       <div id={nameId} className="sg-card__name" style={{ fontSize: size(27), color: palette.text }}>
-        {server.name ?? ''}
+        {ownName ?? server.name ?? ''}
       </div>
       <button
         type="button"
@@ -179,8 +190,19 @@ async function _updateFavs(
   await controller.handleFavouriteButtonCLick(server, context);
 }
 
+/** The player's name for the server, if they gave one; the card renders again when it changes. */
+function usePlayerName(playerLists: PlayerLists, server: Server): string | undefined {
+  const { names } = useStateHolder(playerLists);
+  return server.name === undefined ? undefined : names.get(server.name);
+}
+
 /** `button` is the Play! that was pressed: focus comes back to it from the game. */
-async function onPlay(server: Server, context: BuildContext, button: HTMLElement): Promise<void> {
+async function onPlay(
+  server: Server,
+  context: BuildContext,
+  playerLists: PlayerLists,
+  button: HTMLElement,
+): Promise<void> {
   const link = server.link;
   if (link === undefined || !isGameLink(link)) {
     // A catalogue link that is not a web address would run inside the app; refuse it like a typed one.
@@ -195,7 +217,8 @@ async function onPlay(server: Server, context: BuildContext, button: HTMLElement
   }
   void AdUtils.showInterstitialAd();
   void AnalyticUtils.registerOpenServer(name);
-  _openGame(context, link, name, button);
+  if (server.name !== undefined) void playerLists.recordPlay(server.name).catch(() => undefined);
+  _openGame(context, link, playerLists.displayName(server), button);
 }
 
 function _openGame(context: BuildContext, link: string, name: string, button: HTMLElement): void {
@@ -203,8 +226,17 @@ function _openGame(context: BuildContext, link: string, name: string, button: HT
 }
 
 /** The unfolded part: description, separator, star and play. */
-function ExpandedContent({ server, controller }: { server: Server; controller: MainScreenController }) {
+function ExpandedContent({
+  server,
+  controller,
+  playerLists,
+}: {
+  server: Server;
+  controller: MainScreenController;
+  playerLists: PlayerLists;
+}) {
   const context = useBuildContext();
+  const ownName = usePlayerName(playerLists, server);
   const labels = labelsFor(context.languageCode);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const size = (design: number): number => UiUtils.getSize(context, design);
@@ -234,6 +266,14 @@ function ExpandedContent({ server, controller }: { server: Server; controller: M
       >
         {descriptionFor(server, controller.languageCode)}
       </p>
+      {ownName !== undefined && (
+        <p
+          className="sg-card__own-name"
+          style={{ fontSize: size(15), color: palette.text, margin: `0 ${size(12)}px` }}
+        >
+          {server.name}
+        </p>
+      )}
       <div className="sg-card__separator" style={{ marginTop: size(20), background: palette.text }} />
       <div className="sg-card__actions">
         <div className="sg-card__star-cell" style={{ padding: size(12) }}>
@@ -262,14 +302,18 @@ function ExpandedContent({ server, controller }: { server: Server; controller: M
             type="button"
             className="sg-card__play sg-green-button"
             onMouseDown={keepFocus}
-            onClick={(event) => void onPlay(server, context, event.currentTarget)}
+            onClick={(event) => void onPlay(server, context, playerLists, event.currentTarget)}
             style={{ height: size(45), fontSize: size(26) }}
           >
             {s.play_title}
           </button>
         </div>
       </div>
-      <ShareButton server={server} controller={controller} />
+      <ShareButton server={server} controller={controller}>
+        {isInFavs && server.name !== undefined && (
+          <RenameButton serverName={server.name} playerLists={playerLists} />
+        )}
+      </ShareButton>
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { searchQueryOf } from '../models/search_text.ts';
 import type { Server } from '../models/server.ts';
 import type { UiServer } from '../models/ui_server.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
+import type { PlayerLists } from '../state/player_lists.ts';
 import { ServersFilter } from '../state/servers_filter.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
 import { useBuildContext } from '../ui/build_context.ts';
@@ -76,6 +77,7 @@ export interface EntriesOnScreen extends Layout {
 }
 
 const NO_SERVERS: readonly Server[] = [];
+const NO_NAMES: ReadonlyMap<string, string> = new Map();
 
 /** Whether `servers` begins with the very servers that `layout` laid out, in the same order. */
 function beginsWith(servers: readonly Server[], layout: Layout): boolean {
@@ -134,18 +136,22 @@ interface Layouts {
  * without a search; otherwise the servers that match it, laid out by the same rule. Follows the list when it
  * grows in place.
  */
-export function useEntriesOnScreen(list: readonly Server[], typedQuery: string): EntriesOnScreen {
+export function useEntriesOnScreen(
+  list: readonly Server[],
+  typedQuery: string,
+  names: ReadonlyMap<string, string> = NO_NAMES,
+): EntriesOnScreen {
   const query = searchQueryOf(typedQuery);
   const searching = query !== '';
   const [filter] = useState(() => new ServersFilter());
   const listLength = list.length;
   useLayoutEffect(() => {
-    if (searching) filter.filter(list, query);
-  }, [filter, list, listLength, query, searching]);
+    if (searching) filter.filter(list, query, names);
+  }, [filter, list, listLength, query, searching, names]);
   useEffect(() => () => filter.cancel(), [filter]);
   const filtered = useStateHolder(filter);
 
-  const isCurrent = filtered.list === list && filtered.query === query;
+  const isCurrent = filtered.list === list && filtered.query === query && filtered.names === names;
   const complete = !searching || (isCurrent && filtered.complete && filtered.length === listLength);
 
   // Laid out again only when what it shows changes: the cards' unfolded flags live in the entries' rows.
@@ -198,6 +204,7 @@ export function ServersList({
   onClearSearch,
   isFavourite,
   controller,
+  playerLists,
   focusServer,
 }: {
   servers: readonly Server[];
@@ -206,6 +213,8 @@ export function ServersList({
   onClearSearch: () => void;
   isFavourite: boolean;
   controller: MainScreenController;
+  /** The player's names for servers, shown on the cards and matched by the search. */
+  playerLists: PlayerLists;
   /** A server whose card the list opens at, scrolled into view and unfolded (a link named it). */
   focusServer?: string;
 }) {
@@ -222,7 +231,8 @@ export function ServersList({
   // The list may grow in place after it is shown: each growth lays out its new servers.
   const growth = useStateHolder(controller.listGrowth);
   const growing = growth.growing && growth.list === servers;
-  const onScreen = useEntriesOnScreen(servers, linkClearsQuery === undefined ? query : '');
+  const { names } = useStateHolder(playerLists);
+  const onScreen = useEntriesOnScreen(servers, linkClearsQuery === undefined ? query : '', names);
   const { entries } = onScreen;
   // Once per list, on its first entries.
   const [focusIndex] = useState(() => unfoldEntry(entries, focusServer));
@@ -280,7 +290,9 @@ export function ServersList({
           const entry = laidOut.at(index);
           switch (entry.kind) {
             case 'server':
-              return <ServerListItem uiServer={entry.uiServer} controller={controller} />;
+              return (
+                <ServerListItem uiServer={entry.uiServer} controller={controller} playerLists={playerLists} />
+              );
             case 'ad':
               return <_NativeAd />;
             case 'addServer':

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { S } from '../generated/l10n.ts';
 import type { Server } from '../models/server.ts';
 import { platform } from '../platform/platform.ts';
@@ -35,12 +36,21 @@ async function shareServer(
   }
 }
 
-/** The unfolded card's share button, under its star and play buttons. */
-export function ShareButton({ server, controller }: { server: Server; controller: MainScreenController }) {
+/** The unfolded card's share button, under its star and play buttons, after the card's other `children`. */
+export function ShareButton({
+  server,
+  controller,
+  children,
+}: {
+  server: Server;
+  controller: MainScreenController;
+  children?: ReactNode;
+}) {
   const context = useBuildContext();
   const size = (design: number): number => UiUtils.getSize(context, design);
   return (
-    <div className="sg-card__share-row" style={{ padding: `0 ${size(12)}px ${size(12)}px` }}>
+    <div className="sg-card__share-row" style={{ padding: `0 ${size(12)}px ${size(12)}px`, gap: size(8) }}>
+      {children}
       <button
         type="button"
         className="sg-card__share"

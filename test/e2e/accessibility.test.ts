@@ -69,6 +69,31 @@ describe('accessibility', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
+  it('finds nothing serious in the recently played list, the rename dialog and the More menu, in both languages', async () => {
+    for (const locale of ['en-US', 'ru-RU']) {
+      const { app, page } = await openApp(suite(), { locale });
+      await app.waitForList();
+      const card = await app.findCard('Amber Reach');
+      await card.expand();
+      await card.star.click();
+      await card.playButton().click();
+      await app.interstitial.getByRole('button', { name: app.labels.close }).click();
+      await app.game('Amber Reach').back();
+      await app.searchField.click();
+      await app.recentlyPlayed.waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await card.renameButton().click();
+      await app.renameField.waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+      await app.renameDialogButton('cancel').click();
+
+      await app.moreButton.click();
+      await app.menuItem(app.texts.import_favorites).waitFor();
+      expect(await seriousViolations(page)).toEqual([]);
+    }
+  });
+
   it('finds nothing serious on the rate prompt', async () => {
     const { app, page } = await openApp(suite(), {
       beforeGoto: async (p) => {

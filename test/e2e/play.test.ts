@@ -50,7 +50,7 @@ describe('playing a server', () => {
 
     // The browser's back leaves the game too.
     await app.interstitial.getByRole('button', { name: app.labels.close }).click();
-    await page.goBack();
+    await app.browserBack();
     await expect.poll(() => app.game('Amber Reach').heading.count()).toBe(0);
     await app.waitForList();
     expect(debugLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);

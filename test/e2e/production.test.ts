@@ -128,6 +128,40 @@ describe('the production build', () => {
   });
 });
 
+describe('server icons offline', () => {
+  it('shows an icon seen on the first visit after an offline reload', async () => {
+    const { app, page, context } = await openApp(suite());
+    const card = await app.findCard('Lantern Row');
+    const icon = card.root.locator('img[src*="/sample-icons/"]');
+    await icon.waitFor();
+    const iconUrl = await icon.evaluate((image: HTMLImageElement) => image.currentSrc);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // The worker took the first visit over after its icons had loaded; it kept them all the same.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async (url) =>
+            (await (await caches.open('server-icons')).match(url, { ignoreVary: true })) !== undefined,
+          iconUrl,
+        ),
+      )
+      .toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    const offlineCard = await app.findCard('Lantern Row');
+    const offlineIcon = offlineCard.root.locator('img[src*="/sample-icons/"]');
+    await offlineIcon.waitFor();
+    expect(await offlineIcon.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    // An icon never shown is not there offline: the placeholder stays.
+    expect(
+      await page.evaluate(
+        async () => (await fetch('/sample-icons/no-such-icon.svg').catch(() => undefined))?.ok,
+      ),
+    ).not.toBe(true);
+  });
+});
+
 describe('a new version of the build', () => {
   const manifestName = (page: Page): Promise<string> =>
     page.evaluate(

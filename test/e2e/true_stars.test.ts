@@ -69,7 +69,7 @@ describe('a star set while the download is on its way', () => {
     await page.reload();
     await expect.poll(() => app.cardNames()).toEqual(['Brass Hollow']);
     await app.allServersButton.click();
-    expect(await app.allCardNames()).toEqual(SAMPLE_SERVERS.map((server) => server.name));
+    await expect.poll(() => app.allCardNames()).toEqual(SAMPLE_SERVERS.map((server) => server.name));
     const stored = await app.findCard('Brass Hollow');
     await stored.expand();
     expect(await stored.isFavourite()).toBe(true);
@@ -106,7 +106,7 @@ describe('a custom server un-starred on the favourites list', () => {
     expect(await back.description()).toContain(address);
   });
 
-  it('stays deleted when Undo is not pressed; the toast goes after about five seconds', async () => {
+  it('stays deleted when Undo is not pressed; the toast stays while the pointer is on it, then goes', async () => {
     const { app, page } = await openApp(suite());
     await app.waitForList();
     await app.submitAddress(`${suite().url}/games/foxglove/`);
@@ -119,7 +119,11 @@ describe('a custom server un-starred on the favourites list', () => {
     await toast.waitFor();
     await page.waitForTimeout(3000);
     expect(await toast.count()).toBe(1);
-    await expect.poll(() => toast.count(), { timeout: 6000 }).toBe(0);
+    await toast.getByRole('button').hover();
+    await page.waitForTimeout(4000);
+    expect(await toast.count()).toBe(1);
+    await page.mouse.move(5, 5);
+    await expect.poll(() => toast.count(), { timeout: 5000 }).toBe(0);
     await page.reload();
     await app.waitForList();
     await app.favoritesButton.click();

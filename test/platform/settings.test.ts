@@ -21,6 +21,8 @@ describe('settings', () => {
       'bool dialog_key',
       'bool first_start',
       'text catalogue_digest',
+      'text recently_played',
+      'text server_names',
     ]);
   });
 

@@ -1,28 +1,75 @@
 /**
- * Shared set-up for tests that need a real browser: finds Chromium, starts a Vite dev server of this project on
+ * Shared set-up for tests that need a real browser: finds the browser, starts a Vite dev server of this project on
  * a free loopback port, and launches the browser with playwright-core.
+ *
+ * The engine is Chromium unless `STABLEGATE_ENGINE=firefox`: then Firefox (ESR 140 on Debian), driven over
+ * WebDriver BiDi by the older playwright-core under the alias `playwright-core-bidi`, whose BiDi dialect ESR 140
+ * speaks (the pinned one asks for commands that came in later Firefox releases). The page models and the tests
+ * are the same for both.
  */
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import type * as BidiPlaywright from 'playwright-core-bidi';
 import { afterAll, beforeAll } from 'vitest';
 import { createServer, type InlineConfig, type ViteDevServer } from 'vite';
 
-const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+export type Engine = 'chromium' | 'firefox';
+
+function engineOf(setting: string | undefined): Engine {
+  if (setting === undefined || setting === '' || setting === 'chromium') return 'chromium';
+  if (setting === 'firefox') return 'firefox';
+  throw new Error(`STABLEGATE_ENGINE is "${setting}": use chromium or firefox`);
+}
+
+/** The engine this test process drives. */
+export const ENGINE: Engine = engineOf(process.env.STABLEGATE_ENGINE);
+
+/** The first of these executables found on PATH. */
+function onPath(names: readonly string[]): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
 
 /** CHROMIUM_PATH, else a Chromium or Chrome on PATH, else the one that @sparticuz/chromium ships. */
 export async function findChromium(): Promise<{ executablePath: string; args: string[] }> {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return { executablePath: configured, args: [] };
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of CANDIDATES) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return { executablePath: candidate, args: [] };
-    }
-  }
+  const found = onPath(['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']);
+  if (found) return { executablePath: found, args: [] };
   const packaged = (await import('@sparticuz/chromium')).default;
   return { executablePath: await packaged.executablePath(), args: packaged.args };
+}
+
+/** FIREFOX_PATH, else Firefox ESR or Firefox on PATH. */
+export function findFirefox(): string {
+  const found = process.env.FIREFOX_PATH || onPath(['firefox-esr', 'firefox']);
+  if (!found)
+    throw new Error('No Firefox: set FIREFOX_PATH, or install it (Debian: apt-get install -y firefox-esr)');
+  return found;
+}
+
+/**
+ * Firefox in one interface language. ESR 140's BiDi cannot set a language per context (Playwright's `locale`), so
+ * the language is the browser's own setting, as a player's Firefox has it.
+ */
+async function launchFirefox(locale: string): Promise<Browser> {
+  // CommonJS, and its ES entry leaves out the BiDi browser types.
+  const { _bidiFirefox } = createRequire(import.meta.url)('playwright-core-bidi') as typeof BidiPlaywright;
+  const browser = await _bidiFirefox.launch({
+    executablePath: findFirefox(),
+    headless: true,
+    firefoxUserPrefs: { 'intl.accept_languages': locale, 'intl.locale.requested': locale },
+  });
+  // The older release's types describe the same API, less what came later; the tests use only what both have.
+  return browser as unknown as Browser;
 }
 
 const LAUNCH_FLAGS = [
@@ -34,9 +81,54 @@ const LAUNCH_FLAGS = [
   '--disable-sync',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium, always (benchmarks and the screenshot measure and draw in it). */
+export async function launchChromium(): Promise<Browser> {
   const { executablePath, args } = await findChromium();
   return chromium.launch({ executablePath, headless: true, args: [...args, ...LAUNCH_FLAGS] });
+}
+
+/** The language of a context when a test names none. */
+export const DEFAULT_LOCALE = 'en-US';
+
+/**
+ * The browsers of one suite in the engine of this process: one browser, and in Firefox one more for each further
+ * language a test asks for, launched on first use.
+ */
+export class SuiteBrowsers {
+  private readonly firefoxes = new Map<string, Promise<Browser>>();
+
+  private constructor(readonly browser: Browser) {}
+
+  static async launch(): Promise<SuiteBrowsers> {
+    return new SuiteBrowsers(
+      ENGINE === 'firefox' ? await launchFirefox(DEFAULT_LOCALE) : await launchChromium(),
+    );
+  }
+
+  /** A phone-sized context (unless told otherwise) in `options.locale`, or in the default language. */
+  async newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+    const { locale = DEFAULT_LOCALE, ...rest } = options;
+    if (ENGINE === 'chromium') return newPhoneContext(this.browser, { locale, ...rest });
+    return newPhoneContext(await this.firefoxFor(locale), rest);
+  }
+
+  private firefoxFor(locale: string): Promise<Browser> {
+    if (locale === DEFAULT_LOCALE) return Promise.resolve(this.browser);
+    let browser = this.firefoxes.get(locale);
+    if (!browser) {
+      browser = launchFirefox(locale);
+      this.firefoxes.set(locale, browser);
+    }
+    return browser;
+  }
+
+  async close(): Promise<void> {
+    const launched = await Promise.allSettled(this.firefoxes.values());
+    await Promise.all(
+      launched.flatMap((result) => (result.status === 'fulfilled' ? [result.value.close()] : [])),
+    );
+    await this.browser.close();
+  }
 }
 
 /**
@@ -98,7 +190,7 @@ export function newPhoneContext(
 export interface BrowserSuite {
   readonly server: ViteDevServer;
   readonly url: string;
-  readonly browser: Browser;
+  readonly browsers: SuiteBrowsers;
 }
 
 /** Build settings for a suite's dev server, e.g. `{ VITE_CATALOGUE_TIMEOUT_MS: '1500' }`; may be worked out first. */
@@ -117,19 +209,22 @@ async function defineSettings(settings: SuiteSettings | undefined): Promise<Inli
 }
 
 /**
- * One dev server and one Chromium for a test file (or a describe block), started before its tests and closed
- * after them. Call at the top level of the file or block; the returned function gives them to the tests.
+ * One dev server and the browser of this process's engine for a test file (or a describe block), started before
+ * its tests and closed after them. Call at the top level of the file or block; the returned function gives them to
+ * the tests.
  */
 export function setUpBrowserSuite(settings?: SuiteSettings): () => BrowserSuite {
   let suite: BrowserSuite | undefined;
   let server: ViteDevServer | undefined;
+  let browsers: SuiteBrowsers | undefined;
   beforeAll(async () => {
     const started = await startAppServer(await defineSettings(settings));
     server = started.server;
-    suite = { ...started, browser: await launchBrowser() };
+    browsers = await SuiteBrowsers.launch();
+    suite = { ...started, browsers };
   });
   afterAll(async () => {
-    await suite?.browser.close();
+    await browsers?.close();
     await server?.close();
   });
   return () => {

@@ -6,6 +6,7 @@ import { installPlatform } from '../../src/platform/platform.ts';
 import type {
   Analytics,
   BannerAd,
+  FileToSave,
   GameViewSession,
   InterstitialAd,
   Platform,
@@ -34,6 +35,10 @@ export interface FakePlatform extends Platform {
   failAnalytics: boolean;
   /** The server named by the link the app is "opened with"; none when unset. */
   launchServer: string | undefined;
+  /** Files handed to the player, in order. */
+  readonly savedFiles: FileToSave[];
+  /** The file the player picks next, as text; none (backing out) when unset. */
+  fileToPick: string | undefined;
   /** A server link reaching the running app. */
   openServerLink(serverName: string): void;
   /** Clears every record and setting. */
@@ -50,6 +55,7 @@ function createFakePlatform(): FakePlatform {
   const preferenceValues = new Map<string, boolean>();
   const preferenceTexts = new Map<string, string>();
   const serverLinkHandlers = new Set<(serverName: string) => void>();
+  const savedFiles: FileToSave[] = [];
 
   const analytics: Analytics = {
     logEvent(name, parameters) {
@@ -136,6 +142,18 @@ function createFakePlatform(): FakePlatform {
       linkTo: (serverName) => `https://stablegate.example/?server=${encodeURIComponent(serverName)}`,
     },
     keepAwake: { keepAwake: () => Promise.resolve(), allowSleep: () => Promise.resolve() },
+    playerFiles: {
+      save: (file) => {
+        savedFiles.push(file);
+        return Promise.resolve('saved');
+      },
+      pick: () => {
+        const text = fake.fileToPick;
+        if (text === undefined) return Promise.resolve(undefined);
+        const size = new TextEncoder().encode(text).length;
+        return Promise.resolve({ name: 'lists.json', size, text: () => Promise.resolve(text) });
+      },
+    },
     preferredLanguages: () => ['en-US'],
     toastsShown,
     actionToasts,
@@ -143,6 +161,8 @@ function createFakePlatform(): FakePlatform {
     screenViews,
     logLines,
     openedUrls,
+    savedFiles,
+    fileToPick: undefined,
     preferenceValues,
     preferenceTexts,
     failAnalytics: false,
@@ -153,6 +173,8 @@ function createFakePlatform(): FakePlatform {
     reset() {
       for (const list of [toastsShown, actionToasts, events, screenViews, logLines, openedUrls])
         list.length = 0;
+      savedFiles.length = 0;
+      fake.fileToPick = undefined;
       preferenceValues.clear();
       preferenceTexts.clear();
       fake.failAnalytics = false;

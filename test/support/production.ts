@@ -1,15 +1,14 @@
 /**
  * The production build under `vite preview`, for tests of what only the build has: the Content Security Policy
- * and the service worker. One build and one Chromium per test file; the sample host serves the catalogue there too.
+ * and the service worker. One build and one browser per test file; the sample host serves the catalogue there too.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { build, preview, type PreviewServer } from 'vite';
 import { sampleHostOf } from '../../dev/sample_host.ts';
-import { launchBrowser } from './browser.ts';
+import { ENGINE, SuiteBrowsers } from './browser.ts';
 import type { Suite } from './session.ts';
 
 const CONFIG = join(import.meta.dirname, '../../vite.config.ts');
@@ -21,6 +20,23 @@ export interface ProductionServer {
   readonly outDir: string;
   /** Builds again into the folder being served, with these build settings on top of the environment's. */
   readonly rebuild: (settings: Record<string, string>) => Promise<void>;
+}
+
+/**
+ * Playwright's Firefox dialect runs `evaluate` and `evaluateAll` through the page's `eval()`, which the policy
+ * refuses (its locators, clicks and waits work without it). For Firefox the served policy gains `'unsafe-eval'` in
+ * `script-src`, and nothing else. Chromium is always served the real policy, and `npm test` runs these suites in
+ * Chromium only.
+ */
+function allowPlaywrightEval(outDir: string): void {
+  const file = join(outDir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const relaxed = html.replace(
+    /(Content-Security-Policy" content="[^"]*script-src 'self')/,
+    "$1 'unsafe-eval'",
+  );
+  if (relaxed === html) throw new Error('the built index.html has no script-src to relax');
+  writeFileSync(file, relaxed);
 }
 
 /** Builds the app into `outDir`, with these build settings on top of the environment's for this build only. */
@@ -37,6 +53,12 @@ export async function buildInto(outDir: string, settings: Record<string, string>
   }
 }
 
+/** The build that the tests' browser is served: in Firefox, with the policy relaxed as little as Playwright needs. */
+async function buildForTests(outDir: string, settings: Record<string, string> = {}): Promise<void> {
+  await buildInto(outDir, settings);
+  if (ENGINE === 'firefox') allowPlaywrightEval(outDir);
+}
+
 /**
  * Builds the app into a folder of its own and serves it on a free port of "localhost". `settings` go on top of the
  * environment's for this build only (e.g. NODE_ENV, which a dev server started earlier in the process has set).
@@ -45,7 +67,7 @@ export async function startProductionServer(
   settings: Record<string, string> = {},
 ): Promise<ProductionServer> {
   const outDir = mkdtempSync(join(tmpdir(), 'stablegate-build-'));
-  await buildInto(outDir, settings);
+  await buildForTests(outDir, settings);
   const server = await preview({
     configFile: CONFIG,
     logLevel: 'error',
@@ -63,7 +85,7 @@ export async function startProductionServer(
     server,
     url: `http://localhost:${address.port}`,
     outDir,
-    rebuild: (settings) => buildInto(outDir, settings),
+    rebuild: (settings) => buildForTests(outDir, settings),
   };
 }
 
@@ -75,15 +97,15 @@ export interface ProductionSuite extends Suite {
 export function setUpProductionSuite(): () => ProductionSuite {
   let suite: ProductionSuite | undefined;
   let server: PreviewServer | undefined;
-  let browser: Browser | undefined;
+  let browsers: SuiteBrowsers | undefined;
   beforeAll(async () => {
     const started = await startProductionServer();
     server = started.server;
-    browser = await launchBrowser();
-    suite = { url: started.url, host: sampleHostOf(server), browser, rebuild: started.rebuild };
+    browsers = await SuiteBrowsers.launch();
+    suite = { url: started.url, host: sampleHostOf(server), browsers, rebuild: started.rebuild };
   });
   afterAll(async () => {
-    await browser?.close();
+    await browsers?.close();
     await server?.close();
   });
   return () => {

@@ -1,8 +1,9 @@
 /**
- * One dev server and one Chromium per test file; each test opens the app in a fresh context (fresh OPFS and
- * localStorage) with the catalogue it needs, and reads the app's debug log from the console.
+ * One dev server and one browser of the process's engine (`ENGINE` in browser.ts) per test file; each test opens
+ * the app in a fresh context (fresh OPFS and localStorage) with the catalogue it needs, and reads the app's debug
+ * log from the console.
  */
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { onTestFinished } from 'vitest';
 import {
   CATALOGUE_COOKIE,
@@ -10,13 +11,13 @@ import {
   type CatalogueContent,
   type SampleHostApi,
 } from '../../dev/sample_host.ts';
-import { newPhoneContext, setUpBrowserSuite, type SuiteSettings } from './browser.ts';
+import { DEFAULT_LOCALE, setUpBrowserSuite, type SuiteBrowsers, type SuiteSettings } from './browser.ts';
 import { AppPage } from '../e2e/page_models/app_page.ts';
 
 export interface Suite {
   readonly url: string;
   readonly host: SampleHostApi;
-  readonly browser: Browser;
+  readonly browsers: SuiteBrowsers;
 }
 
 export interface AppSession {
@@ -51,16 +52,16 @@ export function setUpSuite(settings?: SuiteSettings): () => Suite {
   const browserSuite = setUpBrowserSuite(settings);
   let suite: Suite | undefined;
   return () => {
-    const { url, server, browser } = browserSuite();
-    suite ??= { url, host: sampleHostOf(server), browser };
+    const { url, server, browsers } = browserSuite();
+    suite ??= { url, host: sampleHostOf(server), browsers };
     return suite;
   };
 }
 
 /** Opens the app in a fresh context, which is closed when the calling test finishes, passed or failed. */
 export async function openApp(suite: Suite, options: OpenOptions = {}): Promise<AppSession> {
-  const locale = options.locale ?? 'en-US';
-  const context = await newPhoneContext(suite.browser, { locale, ...options.contextOptions });
+  const locale = options.locale ?? DEFAULT_LOCALE;
+  const context = await suite.browsers.newContext({ locale, ...options.contextOptions });
   onTestFinished(() => context.close());
   const catalogueId = suite.host.register(options.catalogue ?? { kind: 'sample' });
   await context.addCookies([{ name: CATALOGUE_COOKIE, value: catalogueId, url: suite.url }]);

@@ -73,6 +73,47 @@ export const MESSAGES = {
   },
   undo: { en: 'Undo', ru: 'Отменить' },
   custom_server_removed_message: { en: 'The Custom Server is deleted', ru: 'Сторонний сервер удален' },
+  recently_played_title: { en: 'Recently played', ru: 'Недавние' },
+  rename_title: { en: 'Rename', ru: 'Переименовать' },
+  name_label: { en: 'Name', ru: 'Название' },
+  save: { en: 'Save', ru: 'Сохранить' },
+  cancel: { en: 'Cancel', ru: 'Отмена' },
+  more_title: { en: 'More', ru: 'Ещё' },
+  export_favorites: { en: 'Export favourites', ru: 'Экспорт избранного' },
+  import_favorites: { en: 'Import favourites', ru: 'Импорт избранного' },
+  import_done_message: {
+    en: 'Imported: favourites {favorites}, custom servers {custom}, names {names}',
+    ru: 'Импортировано: избранное {favorites}, сторонние сервера {custom}, названия {names}',
+  },
+  import_nothing_new_message: {
+    en: 'Everything in the file is already here',
+    ru: 'Всё из файла уже есть здесь',
+  },
+  import_not_ours_message: {
+    en: 'This is not a favourites file of this app',
+    ru: 'Это не файл избранного этого приложения',
+  },
+  import_damaged_message: {
+    en: 'The file is damaged; nothing was imported',
+    ru: 'Файл повреждён, ничего не импортировано',
+  },
+  import_newer_message: {
+    en: 'The file comes from a newer version of the app; update the app to import it',
+    ru: 'Файл создан более новой версией приложения; обновите приложение, чтобы импортировать его',
+  },
+  import_too_large_message: {
+    en: 'The file is too large (over 1 MB); nothing was imported',
+    ru: 'Файл слишком большой (больше 1 МБ), ничего не импортировано',
+  },
+  import_unsafe_address_message: {
+    en: 'A custom server in the file has an address that is not a web address; nothing was imported',
+    ru: 'В файле есть сторонний сервер с адресом, который не является веб-адресом; ничего не импортировано',
+  },
+  import_failed_message: { en: 'The file could not be imported', ru: 'Не удалось импортировать файл' },
+  export_failed_message: {
+    en: 'The favourites could not be exported',
+    ru: 'Не удалось экспортировать избранное',
+  },
 } as const satisfies Rows;
 
 export const LABELS = {

@@ -9,8 +9,10 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { InAppBrowser } from '@capgo/inappbrowser';
 import { catalogueUrl } from '../../config/config.ts';
 import type { Platform, Toasts } from '../ports.ts';
@@ -24,6 +26,7 @@ import { createNativeCrashReporting } from './crash_reporting.ts';
 import { createNativeGameView } from './game_view.ts';
 import { createNativeHttp } from './http.ts';
 import { createNativeKeepAwake } from './keep_awake.ts';
+import { createNativePlayerFiles } from './player_files.ts';
 import { createNativeServerLinks } from './server_links.ts';
 import { createNativeShare } from './share.ts';
 import { createNativeToasts } from './toasts.ts';
@@ -62,6 +65,7 @@ export function createNativePlatform(needs: NativePlatformNeeds): Platform {
     // The app's own origin in a shell is not an address anyone else can open; the catalogue's domain is.
     serverLinks: createNativeServerLinks(App, () => `${new URL(catalogueUrl()).origin}/`, log),
     keepAwake: createNativeKeepAwake(KeepAwake),
+    playerFiles: createNativePlayerFiles(Filesystem, Share, FilePicker),
     preferredLanguages: () => navigator.languages,
   };
 }

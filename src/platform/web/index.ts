@@ -14,6 +14,7 @@ import { iframeGameView } from './game_view.ts';
 import type { HouseAdLabels } from './house_ad_views.tsx';
 import { fetchHttp } from './http.ts';
 import { createWebKeepAwake } from './keep_awake.ts';
+import { createWebPlayerFiles } from './player_files.ts';
 import { webServerLinks } from './server_links.ts';
 import { createWebShare } from './share.ts';
 import { createWebToasts } from './toasts.ts';
@@ -46,6 +47,7 @@ export function createWebPlatform(needs: WebPlatformNeeds): Platform {
     share: createWebShare(),
     serverLinks: webServerLinks,
     keepAwake: createWebKeepAwake(),
+    playerFiles: createWebPlayerFiles(),
     preferredLanguages: () => navigator.languages,
   };
 }

@@ -2,6 +2,7 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { GameScreen } from './game_screen.ts';
 import { ServerCard } from './server_card.ts';
+import { ENGINE } from '../../support/browser.ts';
 import { LABELS_OF, TEXTS, type Labels, type Language, type Texts } from '../../support/texts.ts';
 
 /** The app as a player sees it: progress, the list with its cards and ad slots, the switcher, the field. */
@@ -22,8 +23,9 @@ export class AppPage {
     return this.page.getByRole('progressbar').first();
   }
 
+  /** The list of servers: the one list without a name (the recently played one is named). */
   get list(): Locator {
-    return this.page.getByRole('list').first();
+    return this.page.getByRole('list').and(this.page.locator(':not([aria-labelledby])')).first();
   }
 
   get cards(): Locator {
@@ -90,6 +92,55 @@ export class AppPage {
   /** The search field above the list. */
   get searchField(): Locator {
     return this.page.getByRole('searchbox', { name: this.texts.search_hint, exact: true });
+  }
+
+  /** The servers played last, offered under the empty search field while it has the focus. */
+  get recentlyPlayed(): Locator {
+    return this.page.getByRole('list', { name: this.texts.recently_played_title, exact: true });
+  }
+
+  /** Names on the recently played list, in order. */
+  recentlyPlayedNames(): Promise<string[]> {
+    return this.recentlyPlayed.getByRole('button').allTextContents();
+  }
+
+  recentlyPlayedEntry(name: string): Locator {
+    return this.recentlyPlayed.getByRole('button', { name, exact: true });
+  }
+
+  /** The button beside the search field that opens the menu of export and import. */
+  get moreButton(): Locator {
+    return this.page.getByRole('button', { name: this.texts.more_title, exact: true });
+  }
+
+  get menu(): Locator {
+    return this.page.getByRole('menu');
+  }
+
+  menuItem(text: string): Locator {
+    return this.menu.getByRole('menuitem', { name: text, exact: true });
+  }
+
+  /** The dialog in which the player names a server, its field and buttons. */
+  get renameDialog(): Locator {
+    return this.page.getByRole('dialog', { name: this.texts.rename_title, exact: true });
+  }
+
+  get renameField(): Locator {
+    return this.renameDialog.getByRole('textbox', { name: this.texts.name_label, exact: true });
+  }
+
+  renameDialogButton(which: 'save' | 'cancel'): Locator {
+    return this.renameDialog.getByRole('button', { name: this.texts[which], exact: true });
+  }
+
+  /** Gives the card's server the player's own name through its Rename dialog. */
+  async rename(card: ServerCard, name: string): Promise<void> {
+    await card.expand();
+    await card.renameButton().click();
+    await this.renameField.fill(name);
+    await this.renameDialogButton('save').click();
+    await this.renameDialog.waitFor({ state: 'detached' });
   }
 
   get clearSearchButton(): Locator {
@@ -228,6 +279,15 @@ export class AppPage {
     if ((await this.favoritesButton.getAttribute('aria-pressed')) === 'true') return 'favorites';
     expect(await this.allServersButton.getAttribute('aria-pressed')).toBe('true');
     return 'all';
+  }
+
+  /**
+   * The browser's back. The app's pages are entries of the same document, and over BiDi Playwright's `goBack`
+   * waits for a load that such a step never has; in Firefox the page takes the same step of its history itself.
+   */
+  async browserBack(): Promise<void> {
+    if (ENGINE === 'firefox') await this.page.evaluate(() => history.back());
+    else await this.page.goBack();
   }
 
   async waitForList(): Promise<void> {

@@ -29,6 +29,10 @@ export class ServerCard {
     return this.root.getByRole('button', { name: this.texts.share_title, exact: true });
   }
 
+  renameButton(): Locator {
+    return this.root.getByRole('button', { name: this.texts.rename_title, exact: true });
+  }
+
   async isExpanded(): Promise<boolean> {
     return (await this.arrow.getAttribute('aria-expanded')) === 'true';
   }

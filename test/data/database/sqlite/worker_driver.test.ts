@@ -10,7 +10,7 @@ let context: BrowserContext;
 
 // Each test gets its own origin storage: a fresh context has an empty OPFS.
 beforeEach(async () => {
-  context = await suite().browser.newContext();
+  context = await suite().browsers.browser.newContext();
   return () => context.close();
 });
 

@@ -1,0 +1,128 @@
+import { PLAYER_NAME_MAX, RECENTLY_PLAYED_MAX } from '../models/own_lists_file.ts';
+import type { Server } from '../models/server.ts';
+import { platform } from '../platform/platform.ts';
+import type { Preferences, PreferenceStore } from '../platform/ports.ts';
+import {
+  readRecentlyPlayed,
+  readServerNames,
+  saveRecentlyPlayed,
+  saveServerNames,
+} from './player_lists_preferences.ts';
+import { StateHolder } from './state_holder.ts';
+
+export interface PlayerListsState {
+  /** Server names, newest first, each once. */
+  readonly recentlyPlayed: readonly string[];
+  /** Server's name → the player's name for it. */
+  readonly names: ReadonlyMap<string, string>;
+}
+
+const NOTHING_YET: PlayerListsState = { recentlyPlayed: [], names: new Map() };
+
+/** A name as the player typed it, or undefined for "the server's own name". */
+export function givenName(typed: string, serverName: string): string | undefined {
+  const name = typed.trim().slice(0, PLAYER_NAME_MAX).trimEnd();
+  return name === '' || name === serverName ? undefined : name;
+}
+
+/**
+ * The player's own lists, kept in the preferences: the servers played last and the player's names for servers.
+ * The stored rows of the database keep their own names; these names are only shown. Every change is written at
+ * once; a store that cannot be had leaves the lists as they are for this run.
+ */
+export class PlayerLists extends StateHolder<PlayerListsState> {
+  #loading: Promise<PreferenceStore | undefined> | undefined;
+  /** Changes are written one after another, in the order they were made. */
+  #writes: Promise<unknown> = Promise.resolve();
+
+  /** `preferences`: where the lists are kept, the platform's store unless told otherwise. */
+  constructor(private readonly preferences?: Preferences) {
+    super(NOTHING_YET);
+  }
+
+  /** Reads the kept lists; later calls wait for the first. */
+  load(): Promise<void> {
+    return this.#store().then(() => undefined);
+  }
+
+  #store(): Promise<PreferenceStore | undefined> {
+    this.#loading ??= (async () => {
+      try {
+        const store = await (this.preferences ?? platform().preferences).obtain();
+        const [recentlyPlayed, names] = await Promise.all([
+          readRecentlyPlayed(store),
+          readServerNames(store),
+        ]);
+        this.publish({ recentlyPlayed, names });
+        return store;
+      } catch (error) {
+        platform().log.debug(`own lists: ${String(error)}`);
+        return undefined;
+      }
+    })();
+    return this.#loading;
+  }
+
+  /** The player's name for the server, if they gave one. */
+  nameOf(serverName: string | undefined): string | undefined {
+    return serverName === undefined ? undefined : this.state.names.get(serverName);
+  }
+
+  /** What the app calls the server: the player's name for it, else its own. */
+  displayName(server: Server): string {
+    return this.nameOf(server.name) ?? server.name ?? '';
+  }
+
+  /** The server was opened with "Play!": it goes to the top of the recently played. */
+  recordPlay(serverName: string): Promise<void> {
+    return this.#change((state) => ({
+      ...state,
+      recentlyPlayed: [serverName, ...state.recentlyPlayed.filter((name) => name !== serverName)].slice(
+        0,
+        RECENTLY_PLAYED_MAX,
+      ),
+    }));
+  }
+
+  /** Gives the server the typed name; an empty one (or its own) takes the player's name away. */
+  rename(serverName: string, typed: string): Promise<void> {
+    const name = givenName(typed, serverName);
+    return this.#change((state) => {
+      const names = new Map(state.names);
+      if (name === undefined) names.delete(serverName);
+      else names.set(serverName, name);
+      return { ...state, names };
+    });
+  }
+
+  /** Takes servers off the recently played list (they have left every list). */
+  forgetPlayed(serverNames: ReadonlySet<string>): Promise<void> {
+    return this.#change((state) => ({
+      ...state,
+      recentlyPlayed: state.recentlyPlayed.filter((name) => !serverNames.has(name)),
+    }));
+  }
+
+  /** Puts both lists in place as a whole (an import). */
+  replace(next: PlayerListsState): Promise<void> {
+    return this.#change(() => ({
+      recentlyPlayed: next.recentlyPlayed.slice(0, RECENTLY_PLAYED_MAX),
+      names: new Map(next.names),
+    }));
+  }
+
+  #change(make: (state: PlayerListsState) => PlayerListsState): Promise<void> {
+    const write = this.#writes.then(async () => {
+      const store = await this.#store();
+      const before = this.state;
+      const after = make(before);
+      this.publish(after);
+      if (!store) return;
+      if (after.recentlyPlayed !== before.recentlyPlayed)
+        await saveRecentlyPlayed(store, after.recentlyPlayed);
+      if (after.names !== before.names) await saveServerNames(store, after.names);
+    });
+    this.#writes = write.catch((error: unknown) => platform().log.debug(`own lists: ${String(error)}`));
+    return write;
+  }
+}

@@ -1,0 +1,159 @@
+import { useEffect, useId, useRef, type FormEvent } from 'react';
+import { S } from '../generated/l10n.ts';
+import { PLAYER_NAME_MAX } from '../models/own_lists_file.ts';
+import type { PlayerLists } from '../state/player_lists.ts';
+import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
+import { keepFocus } from '../ui/focus.tsx';
+import type { Route } from '../ui/navigator.tsx';
+import { palette } from '../ui/palette.ts';
+import { UiUtils } from '../utils/ui_utils.ts';
+
+export interface RenameDialogTexts {
+  readonly title: string;
+  readonly name: string;
+  readonly save: string;
+  readonly cancel: string;
+}
+
+/** The dialog in which the player gives a server a name of their own; an empty name goes back to the server's. */
+export function RenameDialogView({
+  texts,
+  serverName,
+  current,
+  onSave,
+  onCancel,
+}: {
+  texts: RenameDialogTexts;
+  serverName: string;
+  /** The player's name for the server now, if any. */
+  current: string | undefined;
+  onSave: (typed: string) => void;
+  onCancel: () => void;
+}) {
+  const titleId = useId();
+  const fieldId = useId();
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    field.current?.focus();
+    field.current?.select();
+  }, []);
+  const submit = (event: FormEvent): void => {
+    event.preventDefault();
+    onSave(field.current?.value ?? '');
+  };
+  return (
+    <div
+      className="sg-dialog-barrier"
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape') return;
+        event.stopPropagation();
+        onCancel();
+      }}
+    >
+      <form
+        className="sg-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onSubmit={submit}
+        noValidate
+      >
+        <h2 id={titleId} className="sg-dialog__title">
+          {texts.title}
+        </h2>
+        <label className="sg-dialog__label" htmlFor={fieldId}>
+          {texts.name}
+        </label>
+        <input
+          ref={field}
+          id={fieldId}
+          className="sg-dialog__field"
+          type="text"
+          autoComplete="off"
+          maxLength={PLAYER_NAME_MAX}
+          defaultValue={current ?? serverName}
+          placeholder={serverName}
+          enterKeyHint="done"
+        />
+        <div className="sg-dialog__actions">
+          <button type="button" className="sg-text-button" onClick={onCancel}>
+            {texts.cancel}
+          </button>
+          <button type="submit" className="sg-text-button">
+            {texts.save}
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}
+
+/** Shows the rename dialog over every page; the focus goes back to `returnFocus` when it closes. */
+export function showRenameDialog(
+  context: BuildContext,
+  serverName: string,
+  playerLists: PlayerLists,
+  returnFocus: () => void,
+): void {
+  const s = S.of(context);
+  const texts: RenameDialogTexts = {
+    title: s.rename_title,
+    name: s.name_label,
+    save: s.save,
+    cancel: s.cancel,
+  };
+  const navigator = context.rootNavigator;
+  const close = (): void => {
+    navigator.removeRoute(route);
+  };
+  const route: Route = {
+    isDialog: true,
+    content: (
+      <RenameDialogView
+        texts={texts}
+        serverName={serverName}
+        current={playerLists.nameOf(serverName)}
+        onSave={(typed) => {
+          void playerLists.rename(serverName, typed).catch(() => undefined);
+          close();
+        }}
+        onCancel={close}
+      />
+    ),
+    // The page under the dialog is inert until it has gone; the focus can go back to it after that render.
+    onDispose: () => requestAnimationFrame(returnFocus),
+  };
+  navigator.push(route);
+}
+
+/** The unfolded card's button that opens the rename dialog, beside Share. */
+export function RenameButton({ serverName, playerLists }: { serverName: string; playerLists: PlayerLists }) {
+  const context = useBuildContext();
+  const size = (design: number): number => UiUtils.getSize(context, design);
+  const button = useRef<HTMLButtonElement>(null);
+  return (
+    <button
+      ref={button}
+      type="button"
+      className="sg-card__share"
+      onMouseDown={keepFocus}
+      onClick={() => showRenameDialog(context, serverName, playerLists, () => button.current?.focus())}
+      style={{
+        height: size(36),
+        fontSize: size(16),
+        color: palette.text,
+        background: palette.arrowFill,
+        gap: size(8),
+        padding: `0 ${size(14)}px`,
+      }}
+    >
+      <svg viewBox="0 0 24 24" width={size(18)} height={size(18)} aria-hidden="true">
+        <path
+          fill="currentColor"
+          d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
+        />
+      </svg>
+      {S.of(context).rename_title}
+    </button>
+  );
+}
