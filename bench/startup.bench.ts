@@ -170,6 +170,12 @@ interface FirstCardOfFirstStart {
 /** The first start's first card, its SQLite-ready mark and the catalogue's first byte, in page time. */
 async function firstCardOfFirstStart(page: Page): Promise<FirstCardOfFirstStart> {
   const firstCardMs = await waitFor('the first card', async () => (await readProbe(page)).firstCard);
+  // The response's timing entry is there only once its body is whole, which may be long after the first card.
+  await page.waitForFunction(
+    (path) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === path),
+    CATALOGUE_PATH,
+    { timeout: 300_000 },
+  );
   const { sqliteReadyMs, firstByteMs } = await page.evaluate(
     ([path]) => ({
       sqliteReadyMs: performance.getEntriesByName('stablegate:database-open', 'mark')[0]?.startTime ?? NaN,
