@@ -320,6 +320,7 @@ async function measureSize(
   const { context, kind } = bench;
   const blankPaintMs = await blankPageFirstPaint(bench, origin, BLANK_ROUNDS);
   const catalogue = host.register({ kind: 'synthetic', count: servers });
+  await renderedAhead(origin, catalogue);
   await setCatalogue(context, origin, catalogue);
   const page = await bench.newPage();
   page.on('pageerror', (error) => console.error('bench page:', error));
@@ -473,6 +474,17 @@ function waitedFor(first: FirstCardOfFirstStart): Measured {
 const PHONE_NETWORK_BITS_PER_SECOND = 10_000_000;
 const PACED_SIZES = [1_000, 100_000];
 
+/**
+ * Has the sample host make the catalogue's text before the measured start: it builds a large one in one go on its
+ * first request, and meanwhile the same server sends none of the app's own files either.
+ */
+async function renderedAhead(origin: string, catalogue: string): Promise<void> {
+  const abort = new AbortController();
+  const response = await fetch(`${origin}${CATALOGUE_PATH}?catalogue=${catalogue}`, { signal: abort.signal });
+  abort.abort();
+  await response.body?.cancel().catch(() => undefined);
+}
+
 /** A first start in a fresh context of the kind, with the catalogue host paced to a phone's network. */
 async function pacedFirstStart(
   kind: ContextKind,
@@ -487,6 +499,7 @@ async function pacedFirstStart(
       count: servers,
       bitsPerSecond: PHONE_NETWORK_BITS_PER_SECOND,
     });
+    await renderedAhead(origin, catalogue);
     await setCatalogue(bench.context, origin, catalogue);
     const page = await bench.newPage();
     await page.addInitScript(PROBE);
