@@ -96,17 +96,28 @@ function readString(json: Record<string, unknown>, key: string, where: string): 
   return wellFormed(value);
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
 /**
  * The text with every lone surrogate (valid in JSON, not in UTF-8) made U+FFFD, as the database's UTF-8 and a
  * link's percent-encoding would make it: a name then reads the same in memory, on disk and in a link. Web views
- * before Chromium 111 lack `toWellFormed`.
+ * before Chromium 111 and Safari 16.4 lack `toWellFormed` (and, in Safari, the lookbehind a pattern would need).
  */
 export function wellFormed(text: string): string {
   const own = text as string & { isWellFormed?(): boolean; toWellFormed?(): string };
   if (own.isWellFormed && own.toWellFormed) return own.isWellFormed() ? text : own.toWellFormed();
-  return text.replace(LONE_SURROGATE, '\uFFFD');
+  let result: string[] | undefined;
+  let from = 0;
+  for (let at = 0; at < text.length; at++) {
+    const unit = text.charCodeAt(at);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = at + 1 < text.length ? text.charCodeAt(at + 1) : 0;
+    if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      at += 1;
+      continue;
+    }
+    (result ??= []).push(text.slice(from, at), '\uFFFD');
+    from = at + 1;
+  }
+  return result ? result.join('') + text.slice(from) : text;
 }
 
 function typeError(where: string, key: string, expected: string, value: unknown): CatalogueFormatError {

@@ -69,7 +69,7 @@ describe('a star set while the download is on its way', () => {
     await page.reload();
     await expect.poll(() => app.cardNames()).toEqual(['Brass Hollow']);
     await app.allServersButton.click();
-    expect(await app.allCardNames()).toEqual(SAMPLE_SERVERS.map((server) => server.name));
+    await expect.poll(() => app.allCardNames()).toEqual(SAMPLE_SERVERS.map((server) => server.name));
     const stored = await app.findCard('Brass Hollow');
     await stored.expand();
     expect(await stored.isFavourite()).toBe(true);

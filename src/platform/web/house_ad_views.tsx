@@ -31,7 +31,10 @@ function canTakeFocus(element: Element | null | undefined): element is HTMLEleme
     element instanceof HTMLElement &&
     element.isConnected &&
     element.closest('[inert]') === null &&
-    element.checkVisibility({ visibilityProperty: true })
+    // Safari before 17.4 has no checkVisibility.
+    (typeof element.checkVisibility === 'function'
+      ? element.checkVisibility({ visibilityProperty: true })
+      : element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden')
   );
 }
 
