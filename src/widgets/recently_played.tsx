@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useId, useReducer, useRef, type KeyboardEvent } from 'react';
 import { S } from '../generated/l10n.ts';
 import type { Server } from '../models/server.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
@@ -12,16 +12,25 @@ import { UiUtils } from '../utils/ui_utils.ts';
 /** Downloads that have brought a catalogue in: only then has a server that is not in it left it. */
 const arrived = new WeakSet<Promise<void>>();
 
-function catalogueArrived(controller: MainScreenController): boolean {
+/** Whether the controller's download has brought its catalogue in; renders again when it does. */
+function useCatalogueArrived(controller: MainScreenController, watching: boolean): boolean {
   const download = controller.catalogueDownload;
-  if (!download) return false;
-  if (!arrived.has(download)) {
+  const [, arrivedNow] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!watching || !download || arrived.has(download)) return;
+    let live = true;
     download.then(
-      () => arrived.add(download),
+      () => {
+        arrived.add(download);
+        if (live) arrivedNow();
+      },
       () => undefined,
     );
-  }
-  return arrived.has(download);
+    return () => {
+      live = false;
+    };
+  }, [watching, download]);
+  return download !== undefined && arrived.has(download);
 }
 
 /** The names in a list, kept while the list has the same length (the list of all servers grows in place). */
@@ -57,7 +66,8 @@ export function useRecentlyPlayed(
   const held = (name: string): boolean =>
     holds(controller.favServersList, name) || holds(controller.allServersList, name);
   const shown = offered ? recentlyPlayed.filter(held) : NONE;
-  const gone = offered && catalogueArrived(controller) && shown.length < recentlyPlayed.length;
+  const catalogueIn = useCatalogueArrived(controller, offered);
+  const gone = offered && catalogueIn && shown.length < recentlyPlayed.length;
   useEffect(() => {
     if (!gone) return;
     void playerLists.forgetPlayed(new Set(recentlyPlayed.filter((name) => !held(name))));
