@@ -40,14 +40,31 @@ export async function startBenchServer(): Promise<BenchServer> {
   return { origin: url, host: sampleHostOf(server), outDir, close: () => server.close() };
 }
 
-export type ContextKind = 'persistent profile' | 'off the record';
+export type ContextKind = 'persistent profile' | 'off the record' | 'persistent profile, CPU ÷ 4';
 
 export const CONTEXT_KINDS: readonly ContextKind[] = ['persistent profile', 'off the record'];
+
+/** A phone's processor: the DevTools protocol's CPU throttling, four times slower, in a player's profile. */
+export const SLOW_CPU: ContextKind = 'persistent profile, CPU ÷ 4';
+export const SLOW_CPU_RATE = 4;
 
 export interface BenchContext {
   readonly kind: ContextKind;
   readonly context: BrowserContext;
+  /** A page of the context, its processor slowed down where the kind says so (across its navigations). */
+  readonly newPage: () => Promise<Page>;
   readonly close: () => Promise<void>;
+}
+
+function pagesOf(context: BrowserContext, cpuRate: number): () => Promise<Page> {
+  return async () => {
+    const page = await context.newPage();
+    if (cpuRate !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    }
+    return page;
+  };
 }
 
 /**
@@ -55,12 +72,13 @@ export interface BenchContext {
  * browser of its own. Both phone-sized.
  */
 export async function openContext(kind: ContextKind): Promise<BenchContext> {
-  if (kind === 'persistent profile') {
+  if (kind !== 'off the record') {
     const dir = mkdtempSync(join(tmpdir(), 'stablegate-profile-'));
     const context = await launchPersistentPhoneContext(dir);
     return {
       kind,
       context,
+      newPage: pagesOf(context, kind === SLOW_CPU ? SLOW_CPU_RATE : 1),
       close: async () => {
         await context.close();
         rmSync(dir, { recursive: true, force: true });
@@ -72,6 +90,7 @@ export async function openContext(kind: ContextKind): Promise<BenchContext> {
   return {
     kind,
     context,
+    newPage: pagesOf(context, 1),
     close: async () => {
       await context.close();
       await browser.close();
@@ -82,9 +101,10 @@ export async function openContext(kind: ContextKind): Promise<BenchContext> {
 /** Runs `measure` in each kind of context, one after the other, each in a context of its own. */
 export async function inEachContext<T>(
   measure: (context: BenchContext) => Promise<T>,
+  kinds: readonly ContextKind[] = CONTEXT_KINDS,
 ): Promise<Map<ContextKind, T>> {
   const results = new Map<ContextKind, T>();
-  for (const kind of CONTEXT_KINDS) {
+  for (const kind of kinds) {
     const context = await openContext(kind);
     try {
       results.set(kind, await measure(context));
@@ -134,7 +154,7 @@ async function firstPaintOnce(page: Page, url: string): Promise<number> {
 
 /** Median first paint of the blank page over `rounds` loads after one that warms the HTTP cache. */
 export async function blankPageFirstPaint(
-  context: BrowserContext,
+  context: BenchContext,
   origin: string,
   rounds: number,
 ): Promise<number> {

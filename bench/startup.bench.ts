@@ -9,7 +9,9 @@
  *   app's own performance marks, the long tasks before the first card;
  * - at 100 k: the page's and the database worker's heap after load against the catalogue's JSON size, and (in
  *   the persistent profile) the longest task while the whole list is scrolled;
- * and the gzip size of the page's JavaScript.
+ * and the gzip size of the page's JavaScript. Every figure is taken again in a persistent profile with the CPU
+ * slowed down four times; and a first start at 1 k and 100 k with the catalogue host paced to a phone's 10 Mbit/s,
+ * against the longer of its two waits (SQLite ready, the catalogue's first byte).
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +23,7 @@ import { TEXTS } from '../test/support/texts.ts';
 import {
   blankPageFirstPaint,
   heapAfterGc,
+  CONTEXT_KINDS,
   inEachContext,
   kb,
   mb,
@@ -28,6 +31,7 @@ import {
   ms,
   openContext,
   setCatalogue,
+  SLOW_CPU,
   startBenchServer,
   waitFor,
   type BenchContext,
@@ -153,7 +157,33 @@ async function catalogueRequestStart(page: Page, reportedAtEpoch: number | undef
   return reportedAtEpoch - (await page.evaluate(() => performance.timeOrigin));
 }
 
-interface FirstStart {
+/** When a first start had its first card, and what it had to wait for before it could show one. */
+interface FirstCardOfFirstStart {
+  readonly firstCardMs: number;
+  /** The database answered: the app's database-open mark. */
+  readonly sqliteReadyMs: number;
+  /** The catalogue response's first byte. */
+  readonly firstByteMs: number;
+}
+
+/** The first start's first card, its SQLite-ready mark and the catalogue's first byte, in page time. */
+async function firstCardOfFirstStart(page: Page): Promise<FirstCardOfFirstStart> {
+  const firstCardMs = await waitFor('the first card', async () => (await readProbe(page)).firstCard);
+  const { sqliteReadyMs, firstByteMs } = await page.evaluate(
+    ([path]) => ({
+      sqliteReadyMs: performance.getEntriesByName('stablegate:database-open', 'mark')[0]?.startTime ?? NaN,
+      firstByteMs:
+        (
+          performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === path) as
+            PerformanceResourceTiming | undefined
+        )?.responseStart ?? NaN,
+    }),
+    [CATALOGUE_PATH] as const,
+  );
+  return { firstCardMs, sqliteReadyMs, firstByteMs };
+}
+
+interface FirstStart extends FirstCardOfFirstStart {
   readonly rowsWritten: Written;
   readonly longestTaskMs: number;
   readonly tasksOver50: number;
@@ -172,6 +202,7 @@ async function firstStart(context: BrowserContext, page: Page, origin: string): 
   context.on('request', onRequest);
   try {
     await page.goto(origin);
+    const card = await firstCardOfFirstStart(page);
     const toastAt = await flushDatabase(page);
     const written = await catalogueWrites(page);
     const from = await catalogueRequestStart(page, requestedAt);
@@ -180,6 +211,7 @@ async function firstStart(context: BrowserContext, page: Page, origin: string): 
       (t) => t.start + t.duration >= from && t.start <= to,
     );
     return {
+      ...card,
       rowsWritten: written,
       longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
       tasksOver50: tasks.filter((t) => t.duration > 50).length,
@@ -211,6 +243,18 @@ async function unchangedRestart(page: Page, host: SampleHostApi, catalogue: stri
     .then(() => true)
     .catch(() => false);
   await page.waitForTimeout(answered ? 1_000 : 3_000);
+  // The download handled: the fresh list has replaced the stored one, so the flush's card stays on screen (a slow
+  // processor takes well over a second to read and compare a large catalogue).
+  await page
+    .waitForFunction(
+      () =>
+        performance.getEntriesByName('stablegate:catalogue-unchanged').length +
+          performance.getEntriesByName('stablegate:catalogue-stored').length >
+        0,
+      undefined,
+      { timeout: 300_000 },
+    )
+    .catch(() => undefined);
   await flushDatabase(page);
   return catalogueWrites(page);
 }
@@ -269,15 +313,16 @@ interface SizeFigures {
 }
 
 async function measureSize(
-  { context, kind }: BenchContext,
+  bench: BenchContext,
   origin: string,
   host: SampleHostApi,
   servers: number,
 ): Promise<SizeFigures> {
-  const blankPaintMs = await blankPageFirstPaint(context, origin, BLANK_ROUNDS);
+  const { context, kind } = bench;
+  const blankPaintMs = await blankPageFirstPaint(bench, origin, BLANK_ROUNDS);
   const catalogue = host.register({ kind: 'synthetic', count: servers });
   await setCatalogue(context, origin, catalogue);
-  const page = await context.newPage();
+  const page = await bench.newPage();
   page.on('pageerror', (error) => console.error('bench page:', error));
   await page.addInitScript(PROBE);
   const first = await firstStart(context, page, origin);
@@ -314,7 +359,7 @@ async function measureSize(
     await page.waitForTimeout(1_000);
     heap = await heapAfterGc(page);
     // Long enough (a frame per step) to be taken once, where players are.
-    if (kind === 'persistent profile') scroll = await scrollWholeList(page);
+    if (kind !== 'off the record') scroll = await scrollWholeList(page);
   }
   await page.close();
   return {
@@ -390,6 +435,13 @@ function report(kind: ContextKind, sizes: readonly SizeFigures[]): void {
     );
   }
   for (const f of sizes) {
+    const { firstCardMs, sqliteReadyMs, firstByteMs } = f.first;
+    console.log(
+      `first start, ${f.servers}: first card ${ms(firstCardMs)}; SQLite ready ${ms(sqliteReadyMs)}, catalogue's ` +
+        `first byte ${ms(firstByteMs)}; first card ÷ the longer ${waitedFor(f.first).figure.toFixed(2)}×`,
+    );
+  }
+  for (const f of sizes) {
     const marks = Object.entries(f.marks)
       .map(([name, at]) => `${name}=${at.toFixed(0)}`)
       .join(' ');
@@ -409,6 +461,50 @@ function report(kind: ContextKind, sizes: readonly SizeFigures[]): void {
     console.log(
       `scrolling the whole ${large.servers} list: longest task ${ms(s.longest)}, ${s.over50} over 50 ms ` +
         `(${s.scrolledPx} px in ${s.frames} frames, ${ms(s.ms)})`,
+    );
+  }
+}
+
+/** The first card of a first start against the longer of its two waits, SQLite's start and the first byte. */
+function waitedFor(first: FirstCardOfFirstStart): Measured {
+  return ratioOf(first.firstCardMs, Math.max(first.sqliteReadyMs, first.firstByteMs));
+}
+
+/** The network a phone may have: the catalogue host paced to this rate (the app's own files stay on loopback). */
+const PHONE_NETWORK_BITS_PER_SECOND = 10_000_000;
+const PACED_SIZES = [1_000, 100_000];
+
+/** A first start in a fresh context of the kind, with the catalogue host paced to a phone's network. */
+async function pacedFirstStart(
+  kind: ContextKind,
+  origin: string,
+  host: SampleHostApi,
+  servers: number,
+): Promise<FirstCardOfFirstStart> {
+  const bench = await openContext(kind);
+  try {
+    const catalogue = host.register({
+      kind: 'synthetic',
+      count: servers,
+      bitsPerSecond: PHONE_NETWORK_BITS_PER_SECOND,
+    });
+    await setCatalogue(bench.context, origin, catalogue);
+    const page = await bench.newPage();
+    await page.addInitScript(PROBE);
+    await page.goto(origin);
+    return await firstCardOfFirstStart(page);
+  } finally {
+    await bench.close();
+  }
+}
+
+function reportPaced(kind: ContextKind, paced: readonly FirstCardOfFirstStart[]): void {
+  console.log(`
+First start, catalogue host at 10 Mbit/s, ${kind}`);
+  for (const [index, f] of paced.entries()) {
+    console.log(
+      `${String(PACED_SIZES[index]).padStart(7)}: first card ${ms(f.firstCardMs)}; SQLite ready ` +
+        `${ms(f.sqliteReadyMs)}, first byte ${ms(f.firstByteMs)}; ÷ the longer ${waitedFor(f).figure.toFixed(2)}×`,
     );
   }
 }
@@ -454,8 +550,17 @@ export default async function run(): Promise<void> {
     const { origin, host } = bench;
     const results = new Map<ContextKind, SizeFigures[]>();
     for (const servers of SIZES) {
-      const bySize = await inEachContext((context) => measureSize(context, origin, host, servers));
+      const bySize = await inEachContext(
+        (context) => measureSize(context, origin, host, servers),
+        [...CONTEXT_KINDS, SLOW_CPU],
+      );
       for (const [kind, figures] of bySize) results.set(kind, [...(results.get(kind) ?? []), figures]);
+    }
+    const paced = new Map<ContextKind, FirstCardOfFirstStart[]>();
+    for (const kind of ['persistent profile', SLOW_CPU] as const) {
+      const figures: FirstCardOfFirstStart[] = [];
+      for (const servers of PACED_SIZES) figures.push(await pacedFirstStart(kind, origin, host, servers));
+      paced.set(kind, figures);
     }
     let js: Awaited<ReturnType<typeof pageJavaScript>>;
     const profile = await openContext('persistent profile');
@@ -466,6 +571,7 @@ export default async function run(): Promise<void> {
     }
 
     for (const [kind, sizes] of results) report(kind, sizes);
+    for (const [kind, figures] of paced) reportPaced(kind, figures);
     console.log(
       `\nRows written are counted from the app's "${WRITTEN_MARK}" marks (detail.rows, on the page and in its ` +
         'workers) of the restart; no mark on the restart counts as 0 rows, once marks on the first start show ' +
@@ -488,6 +594,20 @@ export default async function run(): Promise<void> {
     fileTarget('rows written, restart with unchanged catalogue', both('restartRows'));
     fileTarget('page heap after load ÷ catalogue JSON, 100 k', both('pageHeap'));
     fileTarget('worker heap + wasm after load ÷ catalogue JSON, 100 k', both('workerHeap'));
+    const slow = fileFigures(results.get(SLOW_CPU)!);
+    fileTarget('longest page task, 100 k download + store, CPU ÷ 4', { player: slow.longestTask! });
+    const [pacedSmall, pacedLarge] = paced.get('persistent profile')!;
+    fileTarget('first start first card 100 k ÷ 1 k, host at 10 Mbit/s', {
+      player: ratioOf(pacedLarge!.firstCardMs, pacedSmall!.firstCardMs),
+    });
+    const firstOf = (kind: ContextKind) => results.get(kind)![0]!.first;
+    fileTarget('first start first card ÷ max(SQLite ready, first byte), 1 k', {
+      player: waitedFor(firstOf('persistent profile')),
+      offTheRecord: waitedFor(firstOf('off the record')),
+    });
+    fileTarget('first start first card ÷ max(SQLite ready, first byte), 100 k at 10 Mbit/s', {
+      player: waitedFor(pacedLarge!),
+    });
   } finally {
     await bench.close();
   }

@@ -29,8 +29,11 @@ export type CatalogueContent =
       readonly kind: 'entries';
       readonly entries: readonly unknown[] | ((origin: string) => readonly unknown[]);
     }
-  /** `count` generated servers (see `syntheticCatalogue`). */
-  | { readonly kind: 'synthetic'; readonly count: number }
+  /**
+   * `count` generated servers (see `syntheticCatalogue`); with `bitsPerSecond`, the body is paced to that rate, as
+   * a phone's network would bring it.
+   */
+  | { readonly kind: 'synthetic'; readonly count: number; readonly bitsPerSecond?: number }
   /** A body of any type, e.g. JSON served as text/plain. */
   | { readonly kind: 'raw'; readonly body: string; readonly contentType: string; readonly status?: number }
   /** An HTTP error status with a short text body. */
@@ -57,6 +60,7 @@ interface Served {
   readonly status: number;
   readonly contentType: string;
   readonly body: string;
+  readonly bitsPerSecond?: number;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -110,7 +114,27 @@ function send(res: ServerResponse, served: Served): void {
   res.setHeader('Content-Type', served.contentType);
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Cache-Control', 'no-store');
-  res.end(served.body);
+  if (served.bitsPerSecond === undefined) res.end(served.body);
+  else sendPaced(res, Buffer.from(served.body), served.bitsPerSecond);
+}
+
+/** Writes `body` no faster than the rate, a slice every few milliseconds, until the client goes away. */
+function sendPaced(res: ServerResponse, body: Buffer, bitsPerSecond: number): void {
+  const bytesPerMs = bitsPerSecond / 8 / 1000;
+  const started = performance.now();
+  let sent = 0;
+  let stopped = false;
+  res.on('close', () => (stopped = true));
+  res.setHeader('Content-Length', String(body.length));
+  const next = (): void => {
+    if (stopped) return;
+    const due = Math.min(body.length, Math.floor((performance.now() - started) * bytesPerMs));
+    if (due > sent) res.write(body.subarray(sent, due));
+    sent = Math.max(sent, due);
+    if (sent >= body.length) res.end();
+    else setTimeout(next, 5);
+  };
+  next();
 }
 
 function notFound(res: ServerResponse): void {
@@ -179,7 +203,7 @@ export function createSampleHost(): { api: SampleHostApi; middleware: Connect.Ne
           body = JSON.stringify(syntheticCatalogue(content.count, origin) satisfies CatalogueEntry[]);
           rendered.set(key, body);
         }
-        return { status: 200, contentType: JSON_TYPE, body };
+        return { status: 200, contentType: JSON_TYPE, body, bitsPerSecond: content.bitsPerSecond };
       }
       case 'raw':
         return { status: content.status ?? 200, contentType: content.contentType, body: content.body };

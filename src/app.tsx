@@ -1,5 +1,5 @@
 import type { SqliteDriver } from './data/database/sqlite/driver.ts';
-import type { JsonResponse } from './data/network/client.ts';
+import type { CatalogueRequest } from './data/network/client.ts';
 import { AppDatabase } from './data/database/app_database.ts';
 import { appLocalizationDelegate } from './generated/l10n.ts';
 import { platform } from './platform/platform.ts';
@@ -47,7 +47,7 @@ export class StablegateApp {
    * `openSqlite` gives the database's driver; the database calls it at its first operation. `catalogue` is the
    * catalogue's request, started at the entry: the controller takes it instead of making its first own.
    */
-  constructor(openSqlite: () => SqliteDriver, catalogue?: Promise<JsonResponse>) {
+  constructor(openSqlite: () => SqliteDriver, catalogue?: CatalogueRequest) {
     const openDriver = (): SqliteDriver => {
       const driver = openSqlite();
       if (driver.access) this.databaseHold.follow(driver.access);

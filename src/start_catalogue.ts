@@ -1,6 +1,8 @@
 import { catalogueDownloadLimits, catalogueUrl } from './config/config.ts';
-import { JsonHttpClient, type JsonResponse } from './data/network/client.ts';
+import { JsonHttpClient, startCatalogueGet, type CatalogueRequest } from './data/network/client.ts';
+import { JsonArrayStream } from './models/json_stream.ts';
 import { isNativeShell } from './platform/runtime.ts';
+import { yieldToPage } from './platform/scheduling.ts';
 import { fetchHttp } from './platform/web/http.ts';
 
 /**
@@ -10,11 +12,16 @@ import { fetchHttp } from './platform/web/http.ts';
  * itself). The shells send those of the stored catalogue, read from the preferences, and nothing else waits.
  * Call it once per page, first thing.
  */
-export function startCatalogueRequest(): Promise<JsonResponse> {
-  const request = isNativeShell()
-    ? import('./start_catalogue_native.ts').then(({ requestInShell }) => requestInShell())
-    : new JsonHttpClient(fetchHttp, catalogueDownloadLimits()).get(catalogueUrl());
-  // Its failure is the controller's to handle once it takes the request; until then it is not unhandled.
-  request.catch(() => undefined);
+export function startCatalogueRequest(): CatalogueRequest {
+  if (isNativeShell()) {
+    // The shells' transport hands the body over whole: nothing comes to the stream before the end.
+    const stream = new JsonArrayStream(yieldToPage);
+    const response = import('./start_catalogue_native.ts').then(({ requestInShell }) => requestInShell());
+    // Its failure is the controller's to handle once it takes the request; until then it is not unhandled.
+    response.catch(() => undefined);
+    return { response, stream };
+  }
+  const request = startCatalogueGet(new JsonHttpClient(fetchHttp, catalogueDownloadLimits()), catalogueUrl());
+  request.response.catch(() => undefined);
   return request;
 }

@@ -58,20 +58,26 @@ const SLICE_SERVERS = 2000;
 
 /**
  * `serversFromJson` for a large document: the records are made a slice at a time, with `pause` awaited between
- * slices, and the same failures end it.
+ * slices, and the same failures end it. `servers` may hold the records of the document's first elements, made
+ * as the document arrived (`serverOfCatalogueElement`): the rest are appended to that very list.
  */
 export async function serversFromJsonInSlices(
   document: unknown,
   pause: () => Promise<void>,
   sliceServers = SLICE_SERVERS,
+  servers: Server[] = [],
 ): Promise<Server[]> {
   const elements = checkedArray(document);
-  const servers: Server[] = [];
-  for (let index = 0; index < elements.length; index += 1) {
+  for (let index = servers.length; index < elements.length; index += 1) {
     if (index > 0 && index % sliceServers === 0) await pause();
     servers.push(serverAt(elements[index], index));
   }
   return servers;
+}
+
+/** The record of the catalogue's element at `index`, checked as `serversFromJson` checks every element. */
+export function serverOfCatalogueElement(element: unknown, index: number): Server {
+  return serverAt(element, index);
 }
 
 function checkedArray(document: unknown): readonly unknown[] {

@@ -84,6 +84,11 @@ export interface HttpGetOptions {
    * cache) sends nothing of them; the others ask conditionally and may answer 304 with an empty body.
    */
   readonly validators?: HttpValidators;
+  /**
+   * Asked once the response's status and content type are in: a function given each piece of the body's text
+   * as it arrives, or nothing. A binding that gets the body only whole never asks.
+   */
+  readonly onBody?: (status: number, contentType: string | undefined) => ((text: string) => void) | undefined;
 }
 
 export interface HttpTransport {

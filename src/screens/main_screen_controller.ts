@@ -8,7 +8,8 @@ import { newCustomServer } from '../data/repository/custom_servers.ts';
 import { Repository } from '../data/repository/repository.ts';
 import { S } from '../generated/l10n.ts';
 import { Resource } from '../models/resource.ts';
-import type { Server } from '../models/server.ts';
+import type { JsonArrayStream } from '../models/json_stream.ts';
+import { serverOfCatalogueElement, type Server } from '../models/server.ts';
 import type { HttpLimits } from '../platform/download_limits.ts';
 import { ListenerSet } from '../platform/listener_set.ts';
 import { platform } from '../platform/platform.ts';
@@ -113,18 +114,26 @@ export class MainScreenController {
       if (this.cubit.state.isLoaded !== true) this.loadFailure.setFailure('stored-data');
       return;
     }
-    const download = this.freshness.request().then(async (response) => {
+    const request = this.freshness.request();
+    const early = this.#showAsItArrives(request.stream);
+    const download = request.response.then(async (response) => {
+      early?.stop();
       const storeBefore = this.freshness.lastStore;
-      const servers = await this.freshness.serversOf(response, () => this.#storedCatalogue);
+      const servers = await this.freshness.serversOf(response, () => this.#storedCatalogue, early?.list);
       const store = this.freshness.lastStore;
       if (store && store !== storeBefore) void store.catch((error: unknown) => this.#storeFailed(error));
       this.#freshArrived = true;
       this.allServersList = this.#favourites.markAll(servers);
-      if (!this.isFavourite) this.#publishAll();
+      // A list shown as it arrived is on screen already: it has only grown to its end.
+      if (early?.shown) this.listGrowth.grew(servers, false);
+      else if (!this.isFavourite) this.#publishAll();
     });
     this.catalogueDownload = download;
     void download.catch(async (error: unknown) => {
-      // A failed, late, oversized or malformed download: nothing was stored or published.
+      // A failed, late, oversized or malformed download: nothing was stored. A list it began is withdrawn, and
+      // the progress screen comes back to tell it.
+      early?.stop();
+      if (early?.shown) this.#withdraw(early.list);
       platform().log.debug(errorText(error));
       // A stored catalogue that could not be read whole is told as a list that could not come, with Retry.
       if (this.cubit.state.isLoaded !== true || (await this.#storedCatalogue) === undefined) {
@@ -144,6 +153,64 @@ export class MainScreenController {
     if (error instanceof SqliteError && error.isStorageFull && this.#context) {
       platform().toasts.showShort(S.of(this.#context).not_kept_offline_message);
     }
+  }
+
+  /**
+   * On a first start (no list on screen), the servers of the download are shown as they arrive: the list is
+   * published at its first servers and grows in place, and the whole document is stored once it is in. Gives
+   * that list, undefined when something is on screen already.
+   */
+  #showAsItArrives(stream: JsonArrayStream): EarlyList | undefined {
+    if (this.cubit.state.isLoaded === true || this.isFavourite) {
+      stream.parseWhenWhole();
+      return undefined;
+    }
+    const early: EarlyList = {
+      list: [],
+      shown: false,
+      stop: () => stream.parseWhenWhole(),
+    };
+    const take = (elements: readonly unknown[]): void => {
+      const { list } = early;
+      try {
+        const end = Math.min(elements.length, EARLY_SERVERS_MAX);
+        for (let index = list.length; index < end; index += 1) {
+          list.push(this.#favourites.mark(serverOfCatalogueElement(elements[index], index)));
+        }
+      } catch {
+        // A malformed element: the download fails with it once whole; nothing more is shown till then.
+        early.stop();
+        return;
+      }
+      if (list.length === 0) return;
+      if (!early.shown) {
+        early.shown = true;
+        this.allServersList = list;
+        if (!this.isFavourite) this.#publishAll();
+      }
+      if (list.length >= EARLY_SERVERS_MAX) {
+        early.stop();
+        this.listGrowth.grew(list, true);
+        return;
+      }
+      // Each telling lays out the new servers; a few a second suffice, as they land below the screen.
+      const now = performance.now();
+      if (now - toldAt < GROWTH_TOLD_EVERY_MS) return;
+      toldAt = now;
+      this.listGrowth.grew(list, true);
+    };
+    let toldAt = -Infinity;
+    stream.listen(take);
+    take(stream.elements);
+    return early;
+  }
+
+  /** The list a failed download began goes: the progress screen is shown again, where the failure is told. */
+  #withdraw(list: Server[]): void {
+    this.listGrowth.grew(list, false);
+    if (this.allServersList !== list) return;
+    this.allServersList = [];
+    if (!this.isFavourite) this.cubit.setResource(new Resource());
   }
 
   async _postInitialData(cubit: ServersCubit): Promise<void> {
@@ -333,6 +400,25 @@ export class MainScreenController {
     this.cubit.setResource(new Resource(true, this.allServersList, false));
   }
 }
+
+/** The servers of a first start's download shown while it arrives. */
+interface EarlyList {
+  readonly list: Server[];
+  /** The list has been published. */
+  shown: boolean;
+  /** Nothing more of the download comes to the list. */
+  readonly stop: () => void;
+}
+
+/** How often the list on screen is told of the servers a download has added to it. */
+const GROWTH_TOLD_EVERY_MS = 50;
+
+/**
+ * Servers shown while the download still arrives, at most; the rest come when it is whole. Far more than a
+ * screen, and a bound on the work done for a document that may yet turn out too large: where the processor is
+ * slower than the network, reading it as it came would hold up the download itself.
+ */
+const EARLY_SERVERS_MAX = 20_000;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);

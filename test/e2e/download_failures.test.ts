@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { CATALOGUE_COOKIE, type CatalogueContent } from '../../dev/sample_host.ts';
 import { SAMPLE_SERVERS, sampleCatalogue } from '../../dev/catalogue_data.ts';
-import { jsonCatalogue, refusedUrl, startCatalogueServer } from '../support/catalogue_server.ts';
+import {
+  jsonCatalogue,
+  refusedUrl,
+  startCatalogueServer,
+  type CatalogueServer,
+} from '../support/catalogue_server.ts';
 import { openApp, setUpSuite, type AppSession } from '../support/session.ts';
 
 const SAMPLE_NAMES = SAMPLE_SERVERS.map((server) => server.name);
@@ -94,6 +99,46 @@ describe('a first start whose catalogue host refuses the connection', () => {
     } finally {
       await host.close();
     }
+  });
+});
+
+describe('a first start whose catalogue turns out malformed after its first servers', () => {
+  let host: CatalogueServer;
+  const suite = setUpSuite(async () => {
+    host = await startCatalogueServer();
+    return { VITE_CATALOGUE_ORIGIN: host.origin };
+  });
+  afterAll(() => host.close());
+
+  it('shows those servers as they come, then withdraws them for the alert with Retry, having stored nothing', async () => {
+    const sample = JSON.stringify(sampleCatalogue(suite().url));
+    let sendRest!: () => void;
+    host.respond({
+      contentType: 'application/json',
+      // The sample's servers and a comma: all of them can be shown before the rest comes.
+      body: sample.slice(0, -1) + ',',
+      rest: { when: new Promise<void>((resolve) => (sendRest = resolve)), body: '{"name": 7}]' },
+    });
+    const session = await openApp(suite());
+    const { app, page } = session;
+    await app.waitForList();
+    await expectSampleList(session);
+    expect(await app.loadFailedAlert.count()).toBe(0);
+
+    sendRest();
+    await expectLoadFailedAlert(session);
+    expect(session.debugLines).toContainEqual(expect.stringMatching(/CatalogueFormatError/));
+
+    // Nothing was stored: a start without the catalogue host has nothing to show either.
+    host.respond({ status: 503, body: 'down' });
+    await page.reload();
+    await expectLoadFailedAlert(session);
+
+    host.respond(jsonCatalogue(sampleCatalogue(suite().url)));
+    await app.retryButton.click();
+    await app.waitForList();
+    await expectSampleList(session);
+    expect(pageErrors(session)).toEqual([]);
   });
 });
 

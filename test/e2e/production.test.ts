@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CATALOGUE_COOKIE } from '../../dev/sample_host.ts';
 import { AppPage } from './page_models/app_page.ts';
+import { startCatalogueServer, type CatalogueServer } from '../support/catalogue_server.ts';
 import { setUpProductionSuite } from '../support/production.ts';
 import { openApp } from '../support/session.ts';
 
@@ -159,6 +160,67 @@ describe('server icons offline', () => {
         async () => (await fetch('/sample-icons/no-such-icon.svg').catch(() => undefined))?.ok,
       ),
     ).not.toBe(true);
+  });
+});
+
+describe('server icons from other hosts', () => {
+  const SVG =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>';
+  let corsHost: CatalogueServer;
+  let plainHost: CatalogueServer;
+  beforeAll(async () => {
+    corsHost = await startCatalogueServer({ contentType: 'image/svg+xml', body: SVG });
+    // Allows another site only: to this app the icon is a picture without CORS.
+    plainHost = await startCatalogueServer({
+      contentType: 'image/svg+xml',
+      body: SVG,
+      headers: { 'Access-Control-Allow-Origin': 'https://elsewhere.example' },
+    });
+  });
+  afterAll(async () => {
+    await corsHost?.close();
+    await plainHost?.close();
+  });
+
+  it('are kept as CORS answers where the host allows it, opaque where not, and both show offline', async () => {
+    const icons = {
+      'Cors Icon': `${corsHost.origin}/cors.svg`,
+      'Plain Icon': `${plainHost.origin}/plain.svg`,
+    };
+    const entries = Object.entries(icons).map(([name, icon]) => ({
+      name,
+      link: 'https://game.example/',
+      icon,
+      description: { en: 'x', ru: 'x' },
+    }));
+    const { app, page, context } = await openApp(suite(), { catalogue: { kind: 'entries', entries } });
+    await app.findCard('Cors Icon');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.reload();
+    await app.findCard('Cors Icon');
+    const kept = () =>
+      page.evaluate(async (urls) => {
+        const cache = await caches.open('server-icons');
+        const types: string[] = [];
+        for (const url of urls) types.push((await cache.match(url, { ignoreVary: true }))?.type ?? 'none');
+        return types;
+      }, Object.values(icons));
+    await expect.poll(kept).toEqual(['cors', 'opaque']);
+    // Shown again, each icon is refreshed behind the cached one: the CORS answer stays one.
+    const asked = [corsHost.requests, plainHost.requests];
+    await page.reload();
+    await app.findCard('Cors Icon');
+    await expect.poll(() => corsHost.requests > asked[0]! && plainHost.requests > asked[1]!).toBe(true);
+    await page.waitForTimeout(1000);
+    expect(await kept()).toEqual(['cors', 'opaque']);
+
+    await context.setOffline(true);
+    await page.reload();
+    for (const [name, icon] of Object.entries(icons)) {
+      const picture = (await app.findCard(name)).root.locator(`img[src="${icon}"]`);
+      await picture.waitFor();
+      expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { parseJsonInSlices } from '../../src/models/json.ts';
+import { JsonArrayStream } from '../../src/models/json_stream.ts';
 
 /** Texts that the scanner could take for structure: brackets, quotes, escapes and every JSON whitespace. */
 const trickyText = fc.string({
@@ -148,4 +149,57 @@ it('reads a large array in many slices, pausing between them, with the same elem
   const parsed = await parseJsonInSlices(text, () => (pauses++, Promise.resolve()), 4096);
   expect(parsed).toStrictEqual(elements);
   expect(pauses).toBeGreaterThan(text.length / 4096 / 2);
+});
+
+/** `text` cut into pieces at the given places (taken modulo its length). */
+function piecesOf(text: string, cuts: readonly number[]): string[] {
+  const at = [...new Set(cuts.map((cut) => (text.length === 0 ? 0 : cut % text.length)))].sort(
+    (a, b) => a - b,
+  );
+  const pieces: string[] = [];
+  let from = 0;
+  for (const cut of at) {
+    pieces.push(text.slice(from, cut));
+    from = cut;
+  }
+  pieces.push(text.slice(from));
+  return pieces;
+}
+
+it('streamed in any pieces, gives what JSON.parse gives, and what it hands over early begins the array', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      anyText,
+      fc.array(fc.nat(), { maxLength: 6 }),
+      fc.integer({ min: 0, max: 16 }),
+      fc.boolean(),
+      async (text, cuts, runChars, listening) => {
+        const stream = new JsonArrayStream(() => Promise.resolve(), runChars);
+        const early: unknown[][] = [];
+        if (listening) stream.listen((elements) => early.push([...elements]));
+        for (const piece of piecesOf(text, cuts)) {
+          stream.push(piece);
+          await Promise.resolve();
+        }
+        const expected = outcome(() => JSON.parse(text) as unknown);
+        let whole: unknown;
+        let failure: unknown;
+        try {
+          whole = await stream.finish(text);
+        } catch (error) {
+          failure = error;
+        }
+        if ('failure' in expected) {
+          expect(failure).toBeInstanceOf(SyntaxError);
+        } else {
+          expect(failure).toBeUndefined();
+          expect(whole).toStrictEqual(expected.value);
+          for (const elements of early)
+            expect(elements).toStrictEqual((whole as unknown[]).slice(0, elements.length));
+        }
+        if (!listening) expect(early).toEqual([]);
+      },
+    ),
+    { numRuns: 3000 },
+  );
 });

@@ -177,7 +177,14 @@ describe('getServers', () => {
       await controller.catalogueDownload;
       await controller.catalogueStore;
       await settle();
-      expect(summary(shown)).toEqual(afterDownload);
+      // A list shown as it arrived grows in place: what each publication holds now.
+      expect(
+        shown.map(({ resource }) => ({
+          isLoaded: resource.isLoaded,
+          isFavourite: resource.isFavourite,
+          names: (resource.data ?? []).map((server) => server.name),
+        })),
+      ).toEqual(afterDownload);
       expect(controller.allServersList.map((server) => server.name)).toEqual([
         'Aurora',
         'Borealis',
@@ -199,8 +206,8 @@ describe('getServers', () => {
     const file = newDatabaseFile();
     await seed(file, { catalogue: ['Zephyr'] });
     const before = host.requests;
-    const early = new Client(host.url).loadServerList();
-    await early;
+    const early = new Client(host.url).startServerList();
+    await early.response;
     const { cubit, controller, shown } = start({ file });
     controller.freshness.handIn(early);
     await loadAll(controller, cubit);
@@ -314,6 +321,85 @@ describe('getServers', () => {
     await settle();
     expect(shown.at(-1)?.names).toEqual(['Aurora', 'Borealis', 'Cirrus', 'No icon']);
     expect((await file.open().getAllServers()).map((row) => row.serverName)).toEqual(['Zephyr']);
+  });
+});
+
+describe('a first start whose catalogue arrives in parts', () => {
+  /** The catalogue's text cut after its second server: the first part, and a function that sends the rest. */
+  function inTwoParts(
+    rest: string = JSON.stringify(CATALOGUE).slice(JSON.stringify(CATALOGUE.slice(0, 2)).length),
+  ) {
+    const whole = JSON.stringify(CATALOGUE.slice(0, 2));
+    let send!: () => void;
+    const when = new Promise<void>((resolve) => (send = resolve));
+    host.respond({
+      contentType: 'application/json',
+      body: whole.slice(0, -1) + ',',
+      rest: { when, body: rest.replace(/^,/, '') },
+    });
+    return send;
+  }
+
+  it('shows its first servers before the rest, grows that very list, and stores it once whole', async () => {
+    const file = newDatabaseFile();
+    const sendRest = inTwoParts();
+    const { cubit, controller, shown } = start({ file });
+    await controller.getServers(cubit);
+    await expect.poll(() => shown.length).toBe(1);
+    const first = shown[0]!;
+    expect(first.names).toEqual(['Aurora', 'Borealis']);
+    expect(first.resource.isLoaded).toBe(true);
+    expect(await file.open().getAllServers()).toEqual([]);
+
+    sendRest();
+    await controller.catalogueDownload;
+    await controller.catalogueStore;
+    await settle();
+    // No second publication: the list on screen grew in place to the whole catalogue.
+    expect(shown).toHaveLength(1);
+    expect(first.resource.data).toBe(controller.allServersList);
+    expect(controller.allServersList.map((server) => server.name)).toEqual(['Aurora', 'Borealis', 'Cirrus']);
+    expect(controller.listGrowth.state).toMatchObject({ list: controller.allServersList, growing: false });
+    expect((await file.open().getAllServers()).map((row) => row.serverName)).toEqual([
+      'Aurora',
+      'Borealis',
+      'Cirrus',
+    ]);
+  });
+
+  it.each([
+    { title: 'turns out malformed', rest: '{"name": 7}]' },
+    { title: 'is cut short', rest: '{"name": "Cirrus", "link": ' },
+  ])('withdraws the list it began when the document $title, and stores nothing', async ({ rest }) => {
+    const file = newDatabaseFile();
+    const sendRest = inTwoParts(rest);
+    const { cubit, controller, shown } = start({ file });
+    await controller.getServers(cubit);
+    await expect.poll(() => shown.length).toBe(1);
+    sendRest();
+    await controller.catalogueDownload?.catch(() => undefined);
+    await settle();
+
+    expect(shown.map(({ resource }) => resource.isLoaded === true)).toEqual([true, false]);
+    expect(cubit.state.isLoaded).not.toBe(true);
+    expect(controller.loadFailure.state).toBe('download');
+    expect(controller.allServersList).toEqual([]);
+    expect(controller.catalogueStore).toBeUndefined();
+    expect(await file.open().getAllServers()).toEqual([]);
+  });
+
+  it('is read whole as before when a stored list is on screen', async () => {
+    const file = newDatabaseFile();
+    await seed(file, { catalogue: ['Zephyr'] });
+    const sendRest = inTwoParts();
+    const { cubit, controller, shown } = start({ file });
+    await controller.getServers(cubit);
+    await settle();
+    expect(summary(shown).map(({ names }) => names)).toEqual([['Zephyr']]);
+    sendRest();
+    await controller.catalogueDownload;
+    await settle();
+    expect(summary(shown).map(({ names }) => names)).toEqual([['Zephyr'], ['Aurora', 'Borealis', 'Cirrus']]);
   });
 });
 

@@ -76,12 +76,17 @@ describe('a download that fails while the progress screen is up', () => {
   it.each([
     { title: 'a refused connection', refused: true, response: jsonCatalogue(CATALOGUE) },
     { title: 'a server error', response: { status: 503, body: 'down' } },
-    { title: 'a malformed document', response: jsonCatalogue([{ name: 'Fine' }, { name: 7 }]) },
+    {
+      title: 'a malformed document',
+      response: jsonCatalogue([{ name: 'Fine' }, { name: 7 }]),
+      // Its first server was shown as it arrived; the list goes again with the failure.
+      shown: [['Fine'], []],
+    },
     { title: 'a host that never finishes', response: { body: '[', then: 'stall' } },
     { title: 'a document over the size limit', response: { body: '[' + '"x",'.repeat(2000) + '"x"]' } },
-  ] satisfies { title: string; refused?: boolean; response: CannedResponse }[])(
+  ] satisfies { title: string; refused?: boolean; response: CannedResponse; shown?: string[][] }[])(
     'on $title: tells the failure, logs it, and stores and shows nothing',
-    async ({ refused, response }) => {
+    async ({ refused, response, shown: shownBefore = [] }) => {
       host.respond({ contentType: 'application/json', ...response });
       const file = newDatabaseFile();
       const { cubit, controller, shown } = start({ file, url: refused ? await refusedUrl() : host.url });
@@ -93,7 +98,9 @@ describe('a download that fails while the progress screen is up', () => {
       expect(controller.loadFailure.state).toBe('download');
       expect(fake.logLines).toHaveLength(1);
       expect(fake.toastsShown).toEqual([]);
-      expect(shown).toEqual([]);
+      expect(shown).toEqual(shownBefore);
+      expect(cubit.state.isLoaded).not.toBe(true);
+      expect(controller.allServersList).toEqual([]);
       expect(controller.catalogueStore).toBeUndefined();
       expect(await storedNames(file)).toEqual([]);
     },
@@ -116,7 +123,9 @@ describe('a download that fails while the progress screen is up', () => {
     await downloaded(controller);
 
     expect(host.requests - before).toBe(1);
-    expect(shown).toEqual([['Aurora', 'Borealis']]);
+    // One publication, at the first servers; the list grew in place to the whole catalogue.
+    expect(shown).toHaveLength(1);
+    expect(cubit.state.data?.map((server) => server.name)).toEqual(['Aurora', 'Borealis']);
     expect(controller.loadFailure.state).toBeUndefined();
     expect(await storedNames(file)).toEqual(['Aurora', 'Borealis']);
   });

@@ -267,7 +267,7 @@ describe('in the shells, a catalogue the host says is unchanged', () => {
     const cubit = new ServersCubit();
     const controller = new MainScreenController(cubit, 'en', { database, catalogueUrl: URL });
     // Started at the app's entry, before the file was open, with the validators the preferences hold.
-    controller.freshness.handIn(controller.repository.loadServerList({ etag }));
+    controller.freshness.handIn(controller.repository.startServerList({ etag }));
     await controller.getServers(cubit);
     await controller.catalogueDownload;
     await controller.catalogueStore;

@@ -13,6 +13,8 @@ export interface CannedResponse {
    * reads (the server gives up after 256 MiB).
    */
   readonly then?: 'stall' | 'endless';
+  /** After `body`: waits for `when`, then sends `body` and ends (a document that arrives in two parts). */
+  readonly rest?: { readonly when: Promise<void>; readonly body: string };
   /** Further response headers, such as ETag or Last-Modified. */
   readonly headers?: Readonly<Record<string, string>>;
   /** Answers 304 without a body to a request whose If-None-Match is this. */
@@ -74,6 +76,15 @@ export async function startCatalogueServer(
       if (current.contentType !== null) headers['Content-Type'] = current.contentType ?? 'application/json';
       response.writeHead(current.status ?? 200, headers);
       if (request.method === 'HEAD') return response.end();
+      if (current.rest) {
+        const { when, body } = current.rest;
+        write(response, current.body);
+        void when.then(() => {
+          bytesSent += Buffer.byteLength(body);
+          response.end(body);
+        });
+        return;
+      }
       if (current.then === undefined) {
         bytesSent += Buffer.byteLength(current.body);
         return response.end(current.body);

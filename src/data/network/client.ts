@@ -1,5 +1,6 @@
 import { catalogueDownloadLimits, catalogueUrl } from '../../config/config.ts';
 import { parseJsonInSlices } from '../../models/json.ts';
+import { JsonArrayStream } from '../../models/json_stream.ts';
 import type { HttpLimits } from '../../platform/download_limits.ts';
 import { platform } from '../../platform/platform.ts';
 import type { HttpTransport, HttpValidators } from '../../platform/ports.ts';
@@ -58,10 +59,17 @@ export class JsonHttpClient {
    * With `validators` the GET may be answered 304 (where the transport asks conditionally): that response has
    * no data. The body is parsed a slice at a time, so that a large document never holds the page for long.
    */
-  async get(url: string, validators?: HttpValidators): Promise<JsonResponse> {
+  async get(url: string, validators?: HttpValidators, stream?: JsonArrayStream): Promise<JsonResponse> {
+    let streamed = false;
+    const onBody = (status: number, contentType: string | undefined) => {
+      if (!stream || status < 200 || status > 299 || !isJsonContentType(contentType)) return undefined;
+      streamed = true;
+      return (text: string) => stream.push(text);
+    };
     const response = await this.transport.get(url, {
       ...(this.limits && { limits: this.limits }),
       ...(validators && { validators }),
+      ...(stream && { onBody }),
     });
     const { status, contentType, body: text } = response;
     const kept = response.validators && { validators: response.validators };
@@ -71,12 +79,32 @@ export class JsonHttpClient {
     if (!isJsonContentType(contentType)) return { status, contentType, data: text, text, ...kept };
     let data: unknown;
     try {
-      data = await parseJsonInSlices(text, yieldToPage);
+      data = streamed && stream ? await stream.finish(text) : await parseJsonInSlices(text, yieldToPage);
     } catch (cause) {
       throw new ResponseDecodeError(url, { cause });
     }
     return { status, contentType, data, text, ...kept };
   }
+}
+
+/** A catalogue download on its way, and its document's elements as they arrive. */
+export interface CatalogueRequest {
+  readonly response: Promise<JsonResponse>;
+  /**
+   * The top-level array's elements read so far, while the body arrives (where the transport hands it over in
+   * pieces, as `fetch` does; the shells' transport gives it whole, and then nothing comes here before the end).
+   */
+  readonly stream: JsonArrayStream;
+}
+
+/** Starts a GET of the catalogue whose elements can be used as they arrive. */
+export function startCatalogueGet(
+  http: JsonHttpClient,
+  url: string,
+  validators?: HttpValidators,
+  stream = new JsonArrayStream(yieldToPage),
+): CatalogueRequest {
+  return { response: http.get(url, validators, stream), stream };
 }
 
 /** Downloads the server catalogue. */
@@ -100,5 +128,10 @@ export class Client {
    */
   async loadServerList(validators?: HttpValidators): Promise<JsonResponse> {
     return this.#http.get(this.#url ?? catalogueUrl(), validators);
+  }
+
+  /** `loadServerList`, with the document's elements told as they arrive. */
+  startServerList(validators?: HttpValidators, stream?: JsonArrayStream): CatalogueRequest {
+    return startCatalogueGet(this.#http, this.#url ?? catalogueUrl(), validators, stream);
   }
 }

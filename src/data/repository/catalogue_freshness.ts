@@ -9,7 +9,8 @@ import { SerialQueue, yieldToPage } from '../../platform/scheduling.ts';
 import type { AllServer } from '../database/app_database.g.ts';
 import type { AppDatabase } from '../database/app_database.ts';
 import { serverFromRow } from '../database/server_rows.ts';
-import { NOT_MODIFIED, type JsonResponse } from '../network/client.ts';
+import { JsonArrayStream } from '../../models/json_stream.ts';
+import { NOT_MODIFIED, type CatalogueRequest, type JsonResponse } from '../network/client.ts';
 import type { Repository } from './repository.ts';
 import {
   catalogueDigest,
@@ -65,7 +66,7 @@ export class CatalogueFreshness {
   /** The digest of the catalogue text whose write committed in this run. */
   #storedThisRun: string | undefined;
   /** A request of the catalogue started before this object was, waiting to be taken. */
-  #handedIn: Promise<JsonResponse> | undefined;
+  #handedIn: CatalogueRequest | undefined;
   /** The names the stored table holds, in scan order, since it was last read whole; undefined when unknown. */
   #table: Names | undefined;
   /** The running read of the table, which a store waits for (the write would wait for it anyway). */
@@ -77,17 +78,20 @@ export class CatalogueFreshness {
   ) {}
 
   /** A request of the catalogue started earlier (at the app's entry): the next `request` gives it. */
-  handIn(request: Promise<JsonResponse>): void {
+  handIn(request: CatalogueRequest): void {
     this.#handedIn = request;
   }
 
-  /** The catalogue's response: a handed-in request, once, or else a new GET with the validators to send. */
-  request(): Promise<JsonResponse> {
+  /** The catalogue's request: a handed-in one, once, or else a new GET with the validators to send. */
+  request(): CatalogueRequest {
     const handedIn = this.#handedIn;
     this.#handedIn = undefined;
-    return (
-      handedIn ?? this.validatorsToSend().then((validators) => this.repository.loadServerList(validators))
+    if (handedIn) return handedIn;
+    const stream = new JsonArrayStream(yieldToPage);
+    const response = this.validatorsToSend().then(
+      (validators) => this.repository.startServerList(validators, stream).response,
     );
+    return { response, stream };
   }
 
   /**
@@ -105,11 +109,16 @@ export class CatalogueFreshness {
   }
 
   /**
-   * The servers a response stands for, every star empty. A 200's document becomes new records, whose store
-   * starts (see `lastStore`). A 304 stands for the stored table, which then holds exactly the catalogue the
+   * The servers a response stands for, every star empty. A 200's document becomes new records, appended to
+   * `made` where the records of its first elements were made as it arrived, and their store starts (see
+   * `lastStore`). A 304 stands for the stored table, which then holds exactly the catalogue the
    * validators name: `stored()` gives it when the caller has read it whole, else it is read here.
    */
-  async serversOf(response: JsonResponse, stored: () => Promise<Server[] | undefined>): Promise<Server[]> {
+  async serversOf(
+    response: JsonResponse,
+    stored: () => Promise<Server[] | undefined>,
+    made?: Server[],
+  ): Promise<Server[]> {
     if (response.status === NOT_MODIFIED) {
       // A request made before the database was open may have asked about a catalogue this file does not hold.
       if (!(await this.validatorsToSend()))
@@ -118,7 +127,7 @@ export class CatalogueFreshness {
       for (const server of servers) server.isInFavs = false;
       return servers;
     }
-    const servers = await serversFromJsonInSlices(response.data, yieldToPage);
+    const servers = await serversFromJsonInSlices(response.data, yieldToPage, undefined, made);
     for (const server of servers) server.isInFavs = false;
     this.lastStore = this.#stores.run(() => this.#store(servers, response));
     return servers;

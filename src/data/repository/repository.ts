@@ -1,5 +1,6 @@
+import type { JsonArrayStream } from '../../models/json_stream.ts';
 import type { HttpValidators } from '../../platform/ports.ts';
-import type { Client, JsonResponse } from '../network/client.ts';
+import type { CatalogueRequest, Client, JsonResponse } from '../network/client.ts';
 
 /** What the main screen controller downloads through. */
 export class Repository {
@@ -7,5 +8,10 @@ export class Repository {
 
   loadServerList(validators?: HttpValidators): Promise<JsonResponse> {
     return this.client.loadServerList(validators);
+  }
+
+  /** The same GET, with the document's elements told as they arrive. */
+  startServerList(validators?: HttpValidators, stream?: JsonArrayStream): CatalogueRequest {
+    return this.client.startServerList(validators, stream);
   }
 }

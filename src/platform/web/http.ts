@@ -1,12 +1,17 @@
 import { DownloadTimeoutError, DownloadTooLargeError, type HttpLimits } from '../download_limits.ts';
-import { httpValidatorsOf, type HttpResponse, type HttpTransport } from '../ports.ts';
+import { httpValidatorsOf, type HttpGetOptions, type HttpResponse, type HttpTransport } from '../ports.ts';
 
 /**
  * Reads the body, counting bytes as they arrive: a body past the limit is cancelled there, so a host that
  * streams without end cannot fill the memory. Each chunk is decoded as it comes, so a large body is never
  * held as bytes and text at once, and no single task decodes all of it.
  */
-async function readLimited(response: Response, url: string, maxBytes: number): Promise<string> {
+async function readLimited(
+  response: Response,
+  url: string,
+  maxBytes: number,
+  onText?: (text: string) => void,
+): Promise<string> {
   if (!response.body) return '';
   const reader = response.body.getReader();
   // As response.text() decodes: UTF-8, a byte-order mark dropped, a sequence cut between chunks kept whole.
@@ -21,9 +26,13 @@ async function readLimited(response: Response, url: string, maxBytes: number): P
       void reader.cancel().catch(() => undefined);
       throw new DownloadTooLargeError(url, maxBytes);
     }
-    parts.push(decoder.decode(value, { stream: true }));
+    const text = decoder.decode(value, { stream: true });
+    parts.push(text);
+    onText?.(text);
   }
-  parts.push(decoder.decode());
+  const last = decoder.decode();
+  parts.push(last);
+  if (last) onText?.(last);
   return parts.join('');
 }
 
@@ -37,13 +46,18 @@ function responseOf(response: Response, body: string): HttpResponse {
   };
 }
 
-async function limitedGet(url: string, limits: HttpLimits): Promise<HttpResponse> {
+async function limitedGet(
+  url: string,
+  options: HttpGetOptions & { limits: HttpLimits },
+): Promise<HttpResponse> {
+  const { limits } = options;
   const timeout = new DownloadTimeoutError(url, limits.timeoutMs);
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(timeout), limits.timeoutMs);
   try {
     const response = await fetch(url, { signal: abort.signal });
-    return responseOf(response, await readLimited(response, url, limits.maxBytes));
+    const onText = options.onBody?.(response.status, response.headers.get('content-type') ?? undefined);
+    return responseOf(response, await readLimited(response, url, limits.maxBytes, onText));
   } catch (error) {
     // Browsers differ in what an aborted fetch or body read rejects with; the time limit is the cause.
     if (abort.signal.aborted) throw timeout;
@@ -60,7 +74,7 @@ async function limitedGet(url: string, limits: HttpLimits): Promise<HttpResponse
  */
 export const fetchHttp: HttpTransport = {
   async get(url, options): Promise<HttpResponse> {
-    if (options?.limits) return limitedGet(url, options.limits);
+    if (options?.limits) return limitedGet(url, { ...options, limits: options.limits });
     const response = await fetch(url);
     return responseOf(response, await response.text());
   },
