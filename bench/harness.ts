@@ -270,3 +270,18 @@ export const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 export const ms = (value: number | undefined): string =>
   value === undefined || Number.isNaN(value) ? '-' : `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+
+/**
+ * Waits until the page has stored the downloaded catalogue (or found it stored already). A first start shows its
+ * first servers while the document still arrives and stores it only once whole: a first card says nothing of it.
+ */
+export async function catalogueHandled(page: Page, timeoutMs = 300_000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName('stablegate:catalogue-stored').length +
+        performance.getEntriesByName('stablegate:catalogue-unchanged').length >
+      0,
+    undefined,
+    { timeout: timeoutMs },
+  );
+}

@@ -18,10 +18,18 @@ const files = readdirSync(import.meta.dirname)
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))
   .sort();
 
+let failed = false;
 for (const file of files) {
   console.log(`\n## ${file}\n`);
   const bench = (await import(pathToFileURL(join(import.meta.dirname, file)).href)) as Bench;
-  await bench.default();
+  // One benchmark that cannot finish leaves its rows unmeasured; the others still run and the table is printed.
+  try {
+    await bench.default();
+  } catch (error) {
+    failed = true;
+    console.error(`${file} did not finish:`, error);
+  }
 }
 
 printTargets();
+if (failed) process.exitCode = 1;

@@ -8,7 +8,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { SampleHostApi } from '../dev/sample_host.ts';
 import { TEXTS } from '../test/support/texts.ts';
-import { inEachContext, setCatalogue, startBenchServer } from './harness.ts';
+import { catalogueHandled, inEachContext, setCatalogue, startBenchServer } from './harness.ts';
 
 const SERVERS = 100_000;
 const KEY_DELAY_MS = 120;
@@ -112,6 +112,7 @@ async function storeCatalogue(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
   const first = page.getByRole('article').first();
   await first.waitFor({ timeout: 180_000 });
+  await catalogueHandled(page);
   await first.getByRole('button').and(first.locator('[aria-expanded]')).click();
   const star = first.getByRole('button').and(first.locator('[aria-pressed]'));
   await star.click();

@@ -22,6 +22,7 @@ import { CATALOGUE_PATH, type SampleHostApi } from '../dev/sample_host.ts';
 import { TEXTS } from '../test/support/texts.ts';
 import {
   blankPageFirstPaint,
+  catalogueHandled,
   heapAfterGc,
   CONTEXT_KINDS,
   inEachContext,
@@ -203,6 +204,7 @@ async function firstStart(context: BrowserContext, page: Page, origin: string): 
   try {
     await page.goto(origin);
     const card = await firstCardOfFirstStart(page);
+    await catalogueHandled(page);
     const toastAt = await flushDatabase(page);
     const written = await catalogueWrites(page);
     const from = await catalogueRequestStart(page, requestedAt);
@@ -245,16 +247,7 @@ async function unchangedRestart(page: Page, host: SampleHostApi, catalogue: stri
   await page.waitForTimeout(answered ? 1_000 : 3_000);
   // The download handled: the fresh list has replaced the stored one, so the flush's card stays on screen (a slow
   // processor takes well over a second to read and compare a large catalogue).
-  await page
-    .waitForFunction(
-      () =>
-        performance.getEntriesByName('stablegate:catalogue-unchanged').length +
-          performance.getEntriesByName('stablegate:catalogue-stored').length >
-        0,
-      undefined,
-      { timeout: 300_000 },
-    )
-    .catch(() => undefined);
+  await catalogueHandled(page).catch(() => undefined);
   await flushDatabase(page);
   return catalogueWrites(page);
 }

@@ -3,7 +3,7 @@
  * (`@capacitor-community/sqlite`). The statements are the ones the web's worker runs; only the way they reach
  * SQLite differs. Requests run one at a time in the order they were made, as in the worker.
  */
-import { yieldToPage } from '../../../platform/scheduling.ts';
+import { SerialQueue, yieldToPage } from '../../../platform/scheduling.ts';
 import type { NativeSqlite, PluginChanges } from '../../../platform/sqlite_plugin.ts';
 import { PART_ROWS } from './connection.ts';
 import {
@@ -161,18 +161,16 @@ export function nativeDriver(
 ): SqliteDriver {
   const { batchRows = BATCH_ROWS } = options;
   let database: string | undefined;
-  let tail: Promise<unknown> = Promise.resolve();
+  const requests = new SerialQueue();
 
   function request<T>(work: () => Promise<T>): Promise<T> {
-    const result = tail.then(async () => {
+    return requests.run(async () => {
       try {
         return await work();
       } catch (error) {
         throw sqliteErrorOf(error);
       }
     });
-    tail = result.catch(() => undefined);
-    return result;
   }
 
   function opened(): string {
