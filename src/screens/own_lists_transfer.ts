@@ -61,7 +61,7 @@ export async function exportOwnLists(
     await platform().playerFiles.save({ name: exportFileName(), mimeType: OWN_LISTS_MIME_TYPE, text });
   } catch (error) {
     platform().log.debug(`export: ${String(error)}`);
-    platform().toasts.showShort(S.of(context).export_failed_message);
+    tell(context, S.of(context).export_failed_message);
   }
 }
 
@@ -136,24 +136,32 @@ export function importDoneMessage(s: S, counts: ImportCounts): string {
     .replace('{names}', String(counts.names));
 }
 
+/**
+ * Tells the outcome of an import or export: a toast that stays about five seconds (longer while its OK has the
+ * focus or the pointer), since it says more than a confirmation does.
+ */
+function tell(context: ScreenContext, text: string): void {
+  platform().toasts.showWithAction(text, { label: S.of(context).dismiss, onPress: () => undefined });
+}
+
 /** Lets the player pick a file and imports it; a toast says what came in, or why nothing did. */
 export async function importOwnLists(
   holder: OwnListsHolder,
   playerLists: PlayerLists,
   context: ScreenContext,
 ): Promise<void> {
-  const toasts = platform().toasts;
   try {
     const picked = await platform().playerFiles.pick([OWN_LISTS_MIME_TYPE]);
     if (!picked) return;
     // A file past the limit is refused unread.
     if (picked.size > OWN_LISTS_MAX_BYTES) throw new OwnListsFileError('too-large', `${picked.size} bytes`);
     const counts = await importOwnListsText(await picked.text(), picked.size, holder, playerLists);
-    toasts.showShort(importDoneMessage(S.of(context), counts));
+    tell(context, importDoneMessage(S.of(context), counts));
   } catch (error) {
     platform().log.debug(`import: ${String(error)}`);
     const s = S.of(context);
-    toasts.showShort(
+    tell(
+      context,
       error instanceof OwnListsFileError ? refusalMessage(s, error.refusal) : s.import_failed_message,
     );
   }

@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useId, useReducer, useRef, type KeyboardEvent } from 'react';
 import { S } from '../generated/l10n.ts';
+import type { Server } from '../models/server.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
@@ -11,32 +12,65 @@ import { UiUtils } from '../utils/ui_utils.ts';
 /** Downloads that have brought a catalogue in: only then has a server that is not in it left it. */
 const arrived = new WeakSet<Promise<void>>();
 
-function catalogueArrived(controller: MainScreenController): boolean {
+/** Whether the controller's download has brought its catalogue in; renders again when it does. */
+function useCatalogueArrived(controller: MainScreenController, watching: boolean): boolean {
   const download = controller.catalogueDownload;
-  if (!download) return false;
-  if (!arrived.has(download)) {
+  const [, arrivedNow] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!watching || !download || arrived.has(download)) return;
+    let live = true;
     download.then(
-      () => arrived.add(download),
+      () => {
+        arrived.add(download);
+        if (live) arrivedNow();
+      },
       () => undefined,
     );
-  }
-  return arrived.has(download);
+    return () => {
+      live = false;
+    };
+  }, [watching, download]);
+  return download !== undefined && arrived.has(download);
 }
 
+/** The names in a list, kept while the list has the same length (the list of all servers grows in place). */
+const namesInList = new WeakMap<
+  readonly Server[],
+  { readonly length: number; readonly names: Set<string> }
+>();
+
+function holds(list: readonly Server[], name: string): boolean {
+  let known = namesInList.get(list);
+  if (known?.length !== list.length) {
+    const names = new Set<string>();
+    for (const server of list) if (server.name !== undefined) names.add(server.name);
+    known = { length: list.length, names };
+    namesInList.set(list, known);
+  }
+  return known.names.has(name);
+}
+
+const NONE: readonly string[] = [];
+
 /**
- * The recently played servers that a list holds, newest first. Once the downloaded catalogue is in, a server
- * that is neither in it nor among the favourites is taken off the kept list for good.
+ * The recently played servers that a list holds, newest first, worked out only while `offered`. Once the
+ * downloaded catalogue is in, a server that is neither in it nor among the favourites is taken off the kept list
+ * for good.
  */
-export function useRecentlyPlayed(controller: MainScreenController, playerLists: PlayerLists): string[] {
+export function useRecentlyPlayed(
+  controller: MainScreenController,
+  playerLists: PlayerLists,
+  offered: boolean,
+): readonly string[] {
   const { recentlyPlayed } = useStateHolder(playerLists);
-  const held = new Set<string | undefined>();
-  for (const server of controller.favServersList) held.add(server.name);
-  for (const server of controller.allServersList) held.add(server.name);
-  const shown = recentlyPlayed.filter((name) => held.has(name));
-  const gone = catalogueArrived(controller) && shown.length < recentlyPlayed.length;
+  const held = (name: string): boolean =>
+    holds(controller.favServersList, name) || holds(controller.allServersList, name);
+  const shown = offered ? recentlyPlayed.filter(held) : NONE;
+  const catalogueIn = useCatalogueArrived(controller, offered);
+  const gone = offered && catalogueIn && shown.length < recentlyPlayed.length;
   useEffect(() => {
     if (!gone) return;
-    void playerLists.forgetPlayed(new Set(recentlyPlayed.filter((name) => !held.has(name))));
+    void playerLists.forgetPlayed(new Set(recentlyPlayed.filter((name) => !held(name))));
   });
   return shown;
 }

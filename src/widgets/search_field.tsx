@@ -46,8 +46,9 @@ export function SearchField({
   // Offered while the focus is in the field or in the list itself, until Escape or a choice.
   const [focusInside, setFocusInside] = useState(false);
   const [dismissed, setDismissed] = useState(false);
-  const recent = useRecentlyPlayed(controller, playerLists);
-  const showRecent = focusInside && !dismissed && query === '' && recent.length > 0;
+  const offered = focusInside && !dismissed && query === '';
+  const recent = useRecentlyPlayed(controller, playerLists, offered);
+  const showRecent = offered && recent.length > 0;
   const onFocus = (): void => setFocusInside(true);
   const onBlur = (event: FocusEvent<HTMLDivElement>): void => {
     if (event.currentTarget.contains(event.relatedTarget)) return;

@@ -173,6 +173,7 @@ describe('a large stored list', () => {
     await app.notice(app.texts.no_search_results_message).waitFor();
 
     await app.searchField.fill('wharf 00');
-    await expect.poll(async () => (await app.allCardNames()).length).toBe(99);
+    // Each reading scrolls through the whole list, which takes a few seconds on a busy machine.
+    await expect.poll(async () => (await app.allCardNames()).length, { timeout: 30_000 }).toBe(99);
   });
 });

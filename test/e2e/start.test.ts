@@ -7,15 +7,18 @@ const SAMPLE_NAMES = SAMPLE_SERVERS.map((s) => s.name);
 
 describe('first start with an empty database', () => {
   it('shows the progress screen, then every server of the catalogue in order with empty stars', async () => {
+    // The catalogue is held back until the progress screen has been seen: the request leaves at the entry.
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     const { app, events } = await openApp(suite(), {
-      // Hold the catalogue back a moment so that the progress screen can be seen.
       beforeGoto: (page) =>
         page.route('**/stablegate/stablegate.json', async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, 700));
+          await released;
           await route.continue();
         }),
     });
     await app.progress.waitFor();
+    release();
     await app.waitForList();
     await expect.poll(() => app.progress.count()).toBe(0);
 
