@@ -3,10 +3,8 @@ import { S } from '../generated/l10n.ts';
 import { PLAYER_NAME_MAX } from '../models/own_lists_file.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
-import { keepFocus } from '../ui/focus.tsx';
 import type { Route } from '../ui/navigator.tsx';
-import { palette } from '../ui/palette.ts';
-import { UiUtils } from '../utils/ui_utils.ts';
+import { CardActionButton } from './card_action_button.tsx';
 
 export interface RenameDialogTexts {
   readonly title: string;
@@ -129,31 +127,13 @@ export function showRenameDialog(
 /** The unfolded card's button that opens the rename dialog, beside Share. */
 export function RenameButton({ serverName, playerLists }: { serverName: string; playerLists: PlayerLists }) {
   const context = useBuildContext();
-  const size = (design: number): number => UiUtils.getSize(context, design);
   const button = useRef<HTMLButtonElement>(null);
   return (
-    <button
-      ref={button}
-      type="button"
-      className="sg-card__share"
-      onMouseDown={keepFocus}
+    <CardActionButton
+      buttonRef={button}
+      label={S.of(context).rename_title}
+      iconPath="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
       onClick={() => showRenameDialog(context, serverName, playerLists, () => button.current?.focus())}
-      style={{
-        height: size(36),
-        fontSize: size(16),
-        color: palette.text,
-        background: palette.arrowFill,
-        gap: size(8),
-        padding: `0 ${size(14)}px`,
-      }}
-    >
-      <svg viewBox="0 0 24 24" width={size(18)} height={size(18)} aria-hidden="true">
-        <path
-          fill="currentColor"
-          d="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
-        />
-      </svg>
-      {S.of(context).rename_title}
-    </button>
+    />
   );
 }

@@ -4,9 +4,8 @@ import type { Server } from '../models/server.ts';
 import { platform } from '../platform/platform.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
 import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
-import { keepFocus } from '../ui/focus.tsx';
-import { palette } from '../ui/palette.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
+import { CardActionButton } from './card_action_button.tsx';
 
 /**
  * What sharing a server gives: the link that opens the app at it, or, for a custom server, its own address,
@@ -51,28 +50,11 @@ export function ShareButton({
   return (
     <div className="sg-card__share-row" style={{ padding: `0 ${size(12)}px ${size(12)}px`, gap: size(8) }}>
       {children}
-      <button
-        type="button"
-        className="sg-card__share"
-        onMouseDown={keepFocus}
+      <CardActionButton
+        label={S.of(context).share_title}
+        iconPath="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 1 0 15 5c0 .24.04.47.09.7L8.04 9.81A3 3 0 1 0 8.04 14.2l7.12 4.16c-.05.21-.08.43-.08.65a2.92 2.92 0 1 0 2.92-2.93z"
         onClick={() => void shareServer(server, controller, context)}
-        style={{
-          height: size(36),
-          fontSize: size(16),
-          color: palette.text,
-          background: palette.arrowFill,
-          gap: size(8),
-          padding: `0 ${size(14)}px`,
-        }}
-      >
-        <svg viewBox="0 0 24 24" width={size(18)} height={size(18)} aria-hidden="true">
-          <path
-            fill="currentColor"
-            d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 1 0 15 5c0 .24.04.47.09.7L8.04 9.81A3 3 0 1 0 8.04 14.2l7.12 4.16c-.05.21-.08.43-.08.65a2.92 2.92 0 1 0 2.92-2.93z"
-          />
-        </svg>
-        {S.of(context).share_title}
-      </button>
+      />
     </div>
   );
 }
