@@ -10,6 +10,12 @@ import { BACKSLASH, CLOSE_BRACE, CLOSE_BRACKET, COMMA, OPEN_BRACE, OPEN_BRACKET,
 const isWhitespace = (code: number): boolean =>
   code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 
+/** Whether the text is only JSON's own white space (`trim` would also take Unicode's, which JSON refuses). */
+function isBlank(text: string): boolean {
+  for (let at = 0; at < text.length; at++) if (!isWhitespace(text.charCodeAt(at))) return false;
+  return true;
+}
+
 /** Characters parsed at a time, so that one run never holds the page long. */
 const RUN_CHARS = 128 * 1024;
 
@@ -86,9 +92,9 @@ export class JsonArrayStream {
     const rest = this.#rest + this.#pieces.join('');
     this.#pieces = [];
     const close = rest.lastIndexOf(']');
-    if (close < 0 || rest.slice(close + 1).trim() !== '') return JSON.parse(text);
+    if (close < 0 || !isBlank(rest.slice(close + 1))) return JSON.parse(text);
     const last = rest.slice(0, close);
-    if (last.trim() === '') {
+    if (isBlank(last)) {
       // `[]`, or an array whose last element was followed by a comma.
       if (this.elements.length > 0) return JSON.parse(text);
       return this.elements;
@@ -160,7 +166,7 @@ export class JsonArrayStream {
   #begin(): boolean {
     if (this.#begun) return true;
     let piece: string | undefined;
-    while (this.#rest.trim() === '' && (piece = this.#takePiece()) !== undefined) this.#rest += piece;
+    while (isBlank(this.#rest) && (piece = this.#takePiece()) !== undefined) this.#rest += piece;
     const text = this.#rest;
     let at = 0;
     while (at < text.length && isWhitespace(text.charCodeAt(at))) at += 1;

@@ -203,3 +203,13 @@ it('streamed in any pieces, gives what JSON.parse gives, and what it hands over 
     { numRuns: 3000 },
   );
 });
+
+it.each(['[]\u3000', '[\u00a0]', '[1]\u2028', '\ufeff[1]'])(
+  'streamed, refuses %j as JSON.parse does: white space outside JSON’s own four',
+  async (text) => {
+    const stream = new JsonArrayStream(() => Promise.resolve(), 0);
+    stream.listen(() => undefined);
+    stream.push(text);
+    await expect(stream.finish(text)).rejects.toBeInstanceOf(SyntaxError);
+  },
+);
