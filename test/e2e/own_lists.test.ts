@@ -28,21 +28,6 @@ async function play(app: AppPage, name: string, title = name): Promise<void> {
   await app.waitForList();
 }
 
-/** The names of the cards that are unfolded, and whether the first lies on screen above the switcher. */
-function unfoldedCards(app: AppPage): Promise<{ names: string[]; inView: boolean }> {
-  return app.page.evaluate(() => {
-    const switcher = document.querySelector('nav')!.getBoundingClientRect();
-    const unfolded = [...document.querySelectorAll('article')].filter(
-      (card) => card.querySelector('[aria-expanded="true"]') !== null,
-    );
-    const names = unfolded.map(
-      (card) => document.getElementById(card.getAttribute('aria-labelledby')!)!.textContent,
-    );
-    const rect = unfolded[0]?.getBoundingClientRect();
-    return { names, inView: rect !== undefined && rect.top >= 0 && rect.bottom <= switcher.top };
-  });
-}
-
 /** What the app keeps of the player's lists: every preference but those of other features, and the lists. */
 async function keptState(app: AppPage): Promise<unknown> {
   const preferences = await app.page.evaluate(() =>
@@ -80,7 +65,7 @@ describe('recently played', () => {
     await app.recentlyPlayed.waitFor();
 
     await app.recentlyPlayedEntry('Lantern Row').click();
-    await expect.poll(() => unfoldedCards(app)).toEqual({ names: ['Lantern Row'], inView: true });
+    await expect.poll(() => app.unfoldedCards()).toEqual({ names: ['Lantern Row'], inView: true });
     expect(await app.recentlyPlayed.count()).toBe(0);
     expect(await app.selectedList()).toBe('all');
 
@@ -91,7 +76,7 @@ describe('recently played', () => {
     await page.keyboard.press('ArrowDown');
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Amber Reach');
     await page.keyboard.press('Enter');
-    await expect.poll(() => unfoldedCards(app)).toEqual({ names: ['Amber Reach'], inView: true });
+    await expect.poll(() => app.unfoldedCards()).toEqual({ names: ['Amber Reach'], inView: true });
     // The keyboard goes on from the chosen card.
     await expect
       .poll(() =>

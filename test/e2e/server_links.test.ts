@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { AppPage } from './page_models/app_page.ts';
 import { openApp, setUpSuite } from '../support/session.ts';
 
 const suite = setUpSuite();
 
 function linkTo(name: string): string {
   return `/?server=${encodeURIComponent(name)}`;
-}
-
-/** The one card the list shows unfolded, and whether all of it lies on screen above the switcher. */
-async function unfoldedCard(app: AppPage): Promise<{ names: string[]; inView: boolean }> {
-  return app.page.evaluate(() => {
-    const switcher = document.querySelector('nav')!.getBoundingClientRect();
-    const unfolded = [...document.querySelectorAll('article')].filter(
-      (card) => card.querySelector('[aria-expanded="true"]') !== null,
-    );
-    const names = unfolded.map(
-      (card) => document.getElementById(card.getAttribute('aria-labelledby')!)!.textContent,
-    );
-    const rect = unfolded[0]?.getBoundingClientRect();
-    return { names, inView: rect !== undefined && rect.top >= 0 && rect.bottom <= switcher.top };
-  });
 }
 
 describe('a link to one server', () => {
@@ -36,14 +20,14 @@ describe('a link to one server', () => {
       await route.continue();
     });
     await page.goto(suite().url + linkTo('Copper Gale #2'));
-    await expect.poll(() => unfoldedCard(app)).toEqual({ names: ['Copper Gale #2'], inView: true });
+    await expect.poll(() => app.unfoldedCards()).toEqual({ names: ['Copper Gale #2'], inView: true });
     expect(await app.selectedList()).toBe('all');
     await app.card('Copper Gale #2').playButton().waitFor();
     await app.card('Copper Gale #2').root.evaluate((card) => card.setAttribute('data-stored-list', ''));
 
     release();
     await expect.poll(() => page.locator('[data-stored-list]').count()).toBe(0);
-    await expect.poll(() => unfoldedCard(app)).toEqual({ names: ['Copper Gale #2'], inView: true });
+    await expect.poll(() => app.unfoldedCards()).toEqual({ names: ['Copper Gale #2'], inView: true });
     await app.card('Copper Gale #2').playButton().waitFor();
   });
 
@@ -57,13 +41,13 @@ describe('a link to one server', () => {
     // The favourites list comes first at a start with a favourite stored.
     await page.goto(suite().url + linkTo('Whistle Hill'));
     await app.card('Whistle Hill').root.waitFor();
-    await expect.poll(() => unfoldedCard(app)).toEqual({ names: ['Whistle Hill'], inView: true });
+    await expect.poll(() => app.unfoldedCards()).toEqual({ names: ['Whistle Hill'], inView: true });
     expect(await app.selectedList()).toBe('favorites');
 
     // A server that is not a favourite: the list of all servers is shown once the download has it.
     await page.goto(suite().url + linkTo('Hazel Reach #9'));
     await expect.poll(() => app.selectedList()).toBe('all');
-    await expect.poll(() => unfoldedCard(app)).toEqual({ names: ['Hazel Reach #9'], inView: true });
+    await expect.poll(() => app.unfoldedCards()).toEqual({ names: ['Hazel Reach #9'], inView: true });
   });
 
   it('says so for a name no list holds, and shows the list as usual', async () => {
@@ -71,7 +55,7 @@ describe('a link to one server', () => {
     await app.toast(app.texts.unknown_server_message).waitFor();
     expect(await app.selectedList()).toBe('all');
     expect((await app.cardNames())[0]).toBe('Amber Reach');
-    expect((await unfoldedCard(app)).names).toEqual([]);
+    expect((await app.unfoldedCards()).names).toEqual([]);
   });
 });
 
@@ -115,7 +99,7 @@ describe('sharing a server', () => {
     expect(link).toBe(`${suite().url}/?server=Storm%20Loft%20%237`);
 
     await page.goto(link);
-    await expect.poll(() => unfoldedCard(app)).toEqual({ names: ['Storm Loft #7'], inView: true });
+    await expect.poll(() => app.unfoldedCards()).toEqual({ names: ['Storm Loft #7'], inView: true });
 
     const address = `${suite().url}/games/driftwood/`;
     await app.submitAddress(address);

@@ -221,6 +221,21 @@ export class AppPage {
     return new GameScreen(this.page, name, this.language);
   }
 
+  /** The names of the unfolded cards on screen, and whether the first lies wholly above the switcher. */
+  unfoldedCards(): Promise<{ names: string[]; inView: boolean }> {
+    return this.page.evaluate(() => {
+      const switcher = document.querySelector('nav')!.getBoundingClientRect();
+      const unfolded = [...document.querySelectorAll('article')].filter(
+        (card) => card.querySelector('[aria-expanded="true"]') !== null,
+      );
+      const names = unfolded.map(
+        (card) => document.getElementById(card.getAttribute('aria-labelledby')!)!.textContent,
+      );
+      const rect = unfolded[0]?.getBoundingClientRect();
+      return { names, inView: rect !== undefined && rect.top >= 0 && rect.bottom <= switcher.top };
+    });
+  }
+
   /** Names of the cards in document order (only those rendered, for a virtualised list). */
   cardNames(): Promise<string[]> {
     return this.cards.evaluateAll((articles) =>
