@@ -9,6 +9,7 @@ import { assetUrl } from './ui/assets.ts';
 import { useBuildContext } from './ui/build_context.ts';
 import { UnfocusOnTap } from './ui/focus.tsx';
 import { UiUtils } from './utils/ui_utils.ts';
+import { rem } from './ui/lengths.ts';
 import { ListSwitcher } from './widgets/lists_switcher.tsx';
 import { SEARCH_FIELD_HEIGHT, SearchField } from './widgets/search_field.tsx';
 import { ServersList } from './widgets/servers_list.tsx';
@@ -36,7 +37,7 @@ export function MainScreen({
   focusServer?: string;
 }) {
   const context = useBuildContext();
-  const size = (design: number): number => UiUtils.getSize(context, design);
+  const size = (design: number): string => rem(UiUtils.getSize(context, design));
   const servers = useMemo(() => resource.data ?? [], [resource]);
   const query = useStateHolder(search);
   const isFavourite = resource.isFavourite === true;

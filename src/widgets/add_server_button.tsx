@@ -8,6 +8,7 @@ import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
 import { palette } from '../ui/palette.ts';
 import { AnalyticUtils } from '../utils/analytic_utils.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
+import { rem } from '../ui/lengths.ts';
 
 /** The name a typed address plays under; the controller stores it under a numbered name of its own. */
 export const CUSTOM_SERVER_TITLE = 'Custom server';
@@ -27,7 +28,7 @@ export function AddServerButton({ controller }: { controller: MainScreenControll
   const context = useBuildContext();
   // The field's editing state lives as long as this list does.
   const [text, setText] = useState('');
-  const size = (design: number): number => UiUtils.getSize(context, design);
+  const size = (design: number): string => rem(UiUtils.getSize(context, design));
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
@@ -37,7 +38,7 @@ export function AddServerButton({ controller }: { controller: MainScreenControll
 
   const sideMargin = context.screenWidth * 0.05;
   return (
-    <div className="sg-card-frame" style={{ padding: `${size(25)}px ${sideMargin}px 0` }}>
+    <div className="sg-card-frame" style={{ padding: `${size(25)} ${sideMargin}px 0` }}>
       <div className="sg-card sg-add-server">
         <div className="sg-add-server__frame">
           <svg className="sg-add-server__dashes" aria-hidden="true">

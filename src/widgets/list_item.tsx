@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useReducer, useState, type CSSProperties } from 'react';
 import type { Server } from '../models/server.ts';
 import type { UiServer } from '../models/ui_server.ts';
 import { platform } from '../platform/platform.ts';
@@ -14,6 +14,7 @@ import { palette } from '../ui/palette.ts';
 import { AdUtils } from '../utils/ad_utils.ts';
 import { AnalyticUtils } from '../utils/analytic_utils.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
+import { rem } from '../ui/lengths.ts';
 import { assetUrl } from '../ui/assets.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
@@ -59,7 +60,7 @@ export function ServerListItem({
   const context = useBuildContext();
   const nameId = useId();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const size = (design: number): number => UiUtils.getSize(context, design);
+  const size = (design: number): string => rem(UiUtils.getSize(context, design));
 
   const _updateExpandedState = (): void => {
     flipExpanded(uiServer);
@@ -70,7 +71,7 @@ export function ServerListItem({
   return (
     <div
       className="sg-card-frame"
-      style={{ padding: `${size(20)}px ${sideMargin}px`, transition: 'padding 300ms' }}
+      style={{ padding: `${size(20)} ${sideMargin}px`, transition: 'padding 300ms' }}
     >
       <article className="sg-card" aria-labelledby={nameId}>
         <NoExpandedContent
@@ -104,7 +105,7 @@ function NoExpandedContent({
 }) {
   const context = useBuildContext();
   const labels = labelsFor(context.languageCode);
-  const size = (design: number): number => UiUtils.getSize(context, design);
+  const size = (design: number): string => rem(UiUtils.getSize(context, design));
   // A row made for a card that is already unfolded (scrolled back into view) shows its arrow up at once.
   const [arrowTurned, setArrowTurned] = useState(uiServer.isExpanded);
   const [animate, setAnimate] = useState(false);
@@ -126,50 +127,57 @@ function NoExpandedContent({
   const server = uiServer.server;
   const ownName = usePlayerName(playerLists, server);
   const iconSize = size(50);
+  // The name's size is the header's own, so that its layout can tell how many of the name's letters fit.
+  const style = {
+    fontSize: size(27),
+    '--sg-gap': size(12),
+    '--sg-control': size(50),
+  } as CSSProperties;
   return (
-    <div className="sg-card__header">
-      <div className="sg-card__icon" style={{ width: iconSize, height: iconSize, margin: size(12) }}>
-        {!iconLoaded && <img src={assetUrl('placeholder.png')} alt="" width={iconSize} height={iconSize} />}
-        {server.icon ? (
+    <div className="sg-card__head" style={style}>
+      <div className="sg-card__header">
+        <div className="sg-card__icon" style={{ width: iconSize, height: iconSize }}>
+          {!iconLoaded && (
+            <img src={assetUrl('placeholder.png')} alt="" style={{ width: iconSize, height: iconSize }} />
+          )}
+          {server.icon ? (
+            <img
+              key={server.icon}
+              src={server.icon}
+              alt=""
+              style={iconLoaded ? { width: iconSize, height: iconSize } : { display: 'none' }}
+              onLoad={() => setIconLoaded(true)}
+            />
+          ) : null}
+        </div>
+        <div
+          id={nameId}
+          className={uiServer.isExpanded ? 'sg-card__name' : 'sg-card__name sg-card__name--folded'}
+          style={{ color: palette.text }}
+        >
+          {ownName ?? server.name ?? ''}
+        </div>
+        <button
+          type="button"
+          className="sg-card__arrow"
+          aria-expanded={uiServer.isExpanded}
+          aria-label={labels.showDetails}
+          onMouseDown={keepFocus}
+          onClick={onArrowTap}
+          style={{ width: size(50), height: size(50), background: palette.arrowFill }}
+        >
           <img
-            key={server.icon}
-            src={server.icon}
+            src={assetUrl('down_arrow.png')}
             alt=""
-            width={iconSize}
-            height={iconSize}
-            style={iconLoaded ? undefined : { display: 'none' }}
-            onLoad={() => setIconLoaded(true)}
+            style={{
+              width: size(20),
+              height: size(20 * ARROW_ASPECT),
+              transform: arrowTurned ? 'rotate(-0.5turn)' : 'rotate(0turn)',
+              transition: animate ? 'transform 300ms linear' : 'none',
+            }}
           />
-        ) : null}
+        </button>
       </div>
-      <div id={nameId} className="sg-card__name" style={{ fontSize: size(27), color: palette.text }}>
-        {ownName ?? server.name ?? ''}
-      </div>
-      <button
-        type="button"
-        className="sg-card__arrow"
-        aria-expanded={uiServer.isExpanded}
-        aria-label={labels.showDetails}
-        onMouseDown={keepFocus}
-        onClick={onArrowTap}
-        style={{
-          width: size(50),
-          height: size(50),
-          margin: `0 ${size(12)}px`,
-          background: palette.arrowFill,
-        }}
-      >
-        <img
-          src={assetUrl('down_arrow.png')}
-          alt=""
-          width={size(20)}
-          height={size(20 * ARROW_ASPECT)}
-          style={{
-            transform: arrowTurned ? 'rotate(-0.5turn)' : 'rotate(0turn)',
-            transition: animate ? 'transform 300ms linear' : 'none',
-          }}
-        />
-      </button>
     </div>
   );
 }
@@ -239,7 +247,7 @@ function ExpandedContent({
   const ownName = usePlayerName(playerLists, server);
   const labels = labelsFor(context.languageCode);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const size = (design: number): number => UiUtils.getSize(context, design);
+  const size = (design: number): string => rem(UiUtils.getSize(context, design));
   const s = S.of(context);
 
   const onStarTap = (): void => {
@@ -261,7 +269,7 @@ function ExpandedContent({
         style={{
           fontSize: size(18),
           color: palette.text,
-          margin: `0 ${size(12)}px ${size(12)}px`,
+          margin: `0 ${size(12)} ${size(12)}`,
         }}
       >
         {descriptionFor(server, controller.languageCode)}
@@ -269,7 +277,7 @@ function ExpandedContent({
       {ownName !== undefined && (
         <p
           className="sg-card__own-name"
-          style={{ fontSize: size(15), color: palette.text, margin: `0 ${size(12)}px` }}
+          style={{ fontSize: size(15), color: palette.text, margin: `0 ${size(12)}` }}
         >
           {server.name}
         </p>
@@ -289,21 +297,17 @@ function ExpandedContent({
             <img
               src={assetUrl(isInFavs ? 'star_fill.png' : 'star.png')}
               alt=""
-              width={size(20)}
-              height={size(20)}
+              style={{ width: size(20), height: size(20) }}
             />
           </button>
         </div>
-        <div
-          className="sg-card__play-cell"
-          style={{ padding: `${size(12)}px ${size(12)}px ${size(12)}px 0` }}
-        >
+        <div className="sg-card__play-cell" style={{ padding: `${size(12)} ${size(12)} ${size(12)} 0` }}>
           <button
             type="button"
             className="sg-card__play sg-green-button"
             onMouseDown={keepFocus}
             onClick={(event) => void onPlay(server, context, playerLists, event.currentTarget)}
-            style={{ height: size(45), fontSize: size(26) }}
+            style={{ height: size(45), '--sg-font': size(26) } as CSSProperties}
           >
             {s.play_title}
           </button>

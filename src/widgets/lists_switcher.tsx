@@ -6,6 +6,7 @@ import { keepFocus } from '../ui/focus.tsx';
 import { palette } from '../ui/palette.ts';
 import { AnalyticUtils } from '../utils/analytic_utils.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
+import { rem } from '../ui/lengths.ts';
 
 /** The bar at the bottom that switches between the favourites and all servers. */
 export function ListSwitcher({
@@ -17,7 +18,7 @@ export function ListSwitcher({
 }) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const size = (design: number): number => UiUtils.getSize(context, design);
+  const size = (design: number): string => rem(UiUtils.getSize(context, design));
   const s = S.of(context);
 
   // _ListSwitcherState: the highlight follows the published list, not the last tap.
@@ -64,8 +65,8 @@ export function ListSwitcher({
         background: palette.fill,
       }}
     >
-      {button(true, s.favorites_title, `0 ${size(3)}px 0 ${size(10)}px`)}
-      {button(false, s.all_servers_title, `0 ${size(10)}px 0 ${size(3)}px`)}
+      {button(true, s.favorites_title, `0 ${size(3)} 0 ${size(10)}`)}
+      {button(false, s.all_servers_title, `0 ${size(10)} 0 ${size(3)}`)}
     </nav>
   );
 }

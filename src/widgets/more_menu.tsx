@@ -6,6 +6,7 @@ import type { PlayerLists } from '../state/player_lists.ts';
 import { liveBuildContext, useBuildContext } from '../ui/build_context.ts';
 import { palette } from '../ui/palette.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
+import { rem } from '../ui/lengths.ts';
 
 /** The button beside the search field and its menu: export and import of the player's own lists. */
 export function MoreMenu({
@@ -18,11 +19,11 @@ export function MoreMenu({
   playerLists: PlayerLists;
   /** Where it stands: at the right of the search field's row. */
   right: number;
-  height: number;
+  height: string;
 }) {
   const context = useBuildContext();
   const s = S.of(context);
-  const size = (design: number): number => UiUtils.getSize(context, design);
+  const size = (design: number): string => rem(UiUtils.getSize(context, design));
   const [open, setOpen] = useState(false);
   const menuId = useId();
   const button = useRef<HTMLButtonElement>(null);
@@ -107,7 +108,7 @@ export function MoreMenu({
         }}
         style={{ right, width: height, height, background: palette.fill, color: palette.text }}
       >
-        <svg viewBox="0 0 24 24" width={size(22)} height={size(22)} aria-hidden="true">
+        <svg viewBox="0 0 24 24" style={{ width: size(22), height: size(22) }} aria-hidden="true">
           <circle cx="12" cy="5" r="2.2" fill="currentColor" />
           <circle cx="12" cy="12" r="2.2" fill="currentColor" />
           <circle cx="12" cy="19" r="2.2" fill="currentColor" />
@@ -121,7 +122,7 @@ export function MoreMenu({
           role="menu"
           aria-label={s.more_title}
           onKeyDown={onMenuKeyDown}
-          style={{ right, top: height + size(6) }}
+          style={{ right, top: `calc(${height} + ${size(6)})` }}
         >
           <button
             type="button"

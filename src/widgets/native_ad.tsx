@@ -9,6 +9,7 @@ import { argb } from '../ui/palette.ts';
 import { CircularProgressIndicator } from '../ui/progress.tsx';
 import { AdUtils } from '../utils/ad_utils.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
+import { rem } from '../ui/lengths.ts';
 
 type NativeAdState =
   | { readonly status: 'loading' }
@@ -67,7 +68,7 @@ export function ratingInHalves(rating: number): number {
 }
 
 /** Five stars, each filled as far as the rating reaches: whole, half or not at all. */
-function RatingStars({ rating, fontSize }: { rating: number; fontSize: number }) {
+function RatingStars({ rating, fontSize }: { rating: number; fontSize: string }) {
   return (
     <span className="sg-native-ad__rating" style={{ fontSize }} aria-label={`${rating} / 5`} role="img">
       {[0, 1, 2, 3, 4].map((index) => (
@@ -90,7 +91,7 @@ function RatingStars({ rating, fontSize }: { rating: number; fontSize: number })
 
 function NativeAdView({ ad: ownAd }: { ad: NativeAdContent }) {
   const context = useBuildContext();
-  const size = (design: number): number => UiUtils.getSize(context, design);
+  const size = (design: number): string => rem(UiUtils.getSize(context, design));
   const ad = inLanguage(ownAd, context.languageCode);
   const open = (): void => {
     void platform().urlLauncher.openUrl(ad.clickUrl);
@@ -98,7 +99,7 @@ function NativeAdView({ ad: ownAd }: { ad: NativeAdContent }) {
   return (
     <div className="sg-native-ad__content">
       <div className="sg-native-ad__top">
-        {ad.iconUrl && <img className="sg-native-ad__icon" src={ad.iconUrl} alt="" width={44} height={44} />}
+        {ad.iconUrl && <img className="sg-native-ad__icon" src={ad.iconUrl} alt="" />}
         <div className="sg-native-ad__titles">
           <span className="sg-native-ad__label" style={{ ...adOptions.label, fontSize: size(12) }}>
             {S.of(context).ad_badge}

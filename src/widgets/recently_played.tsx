@@ -8,6 +8,7 @@ import { useBuildContext } from '../ui/build_context.ts';
 import { keepFocus } from '../ui/focus.tsx';
 import { palette } from '../ui/palette.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
+import { rem } from '../ui/lengths.ts';
 
 /** Downloads that have brought a catalogue in: only then has a server that is not in it left it. */
 const arrived = new WeakSet<Promise<void>>();
@@ -109,7 +110,7 @@ export function RecentlyPlayed({
   top,
 }: {
   /** Where it stands: under the search field. */
-  top: number;
+  top: string;
   /** Server names, newest first. */
   names: readonly string[];
   playerLists: PlayerLists;
@@ -119,7 +120,7 @@ export function RecentlyPlayed({
 }) {
   const context = useBuildContext();
   const s = S.of(context);
-  const size = (design: number): number => UiUtils.getSize(context, design);
+  const size = (design: number): string => rem(UiUtils.getSize(context, design));
   const { names: ownNames } = useStateHolder(playerLists);
   const list = useRef<HTMLUListElement>(null);
   const titleId = useId();
@@ -155,7 +156,7 @@ export function RecentlyPlayed({
       <div
         id={titleId}
         className="sg-recent__title"
-        style={{ fontSize: size(14), padding: `${size(8)}px ${size(14)}px 0` }}
+        style={{ fontSize: size(14), padding: `${size(8)} ${size(14)} 0` }}
       >
         {s.recently_played_title}
       </div>
@@ -167,7 +168,7 @@ export function RecentlyPlayed({
               className="sg-recent__entry"
               onMouseDown={keepFocus}
               onClick={() => onChoose(name)}
-              style={{ fontSize: size(18), minHeight: size(44), padding: `0 ${size(14)}px` }}
+              style={{ fontSize: size(18), minHeight: `max(${size(44)}, 44px)`, padding: `0 ${size(14)}` }}
             >
               {ownNames.get(name) ?? name}
             </button>

@@ -8,6 +8,7 @@ import { useBuildContext } from '../ui/build_context.ts';
 import { keepFocus } from '../ui/focus.tsx';
 import { palette } from '../ui/palette.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
+import { rem } from '../ui/lengths.ts';
 import { MoreMenu } from './more_menu.tsx';
 import { focusUnfoldedCard, RecentlyPlayed, useRecentlyPlayed } from './recently_played.tsx';
 
@@ -32,7 +33,7 @@ export function SearchField({
 }) {
   const context = useBuildContext();
   const s = S.of(context);
-  const size = (design: number): number => UiUtils.getSize(context, design);
+  const size = (design: number): string => rem(UiUtils.getSize(context, design));
   const query = useStateHolder(search);
   // Uncontrolled: the holder hears of a change a moment later, and a controlled field would lose the caret.
   const field = useRef<HTMLInputElement>(null);
@@ -82,7 +83,7 @@ export function SearchField({
           role="search"
           style={{
             left: sideMargin,
-            right: sideMargin + height + size(8),
+            right: `calc(${sideMargin}px + ${height} + ${size(8)})`,
             height: size(SEARCH_FIELD_HEIGHT),
             paddingLeft: size(14),
             paddingRight: size(6),
@@ -94,8 +95,7 @@ export function SearchField({
           <svg
             className="sg-search__icon"
             viewBox="0 0 24 24"
-            width={iconSize}
-            height={iconSize}
+            style={{ width: iconSize, height: iconSize }}
             aria-hidden="true"
           >
             <circle cx="10" cy="10" r="6.5" fill="none" stroke="currentColor" strokeWidth="2.6" />
@@ -153,7 +153,7 @@ export function SearchField({
                 color: palette.text,
               }}
             >
-              <svg viewBox="0 0 24 24" width={size(14)} height={size(14)} aria-hidden="true">
+              <svg viewBox="0 0 24 24" style={{ width: size(14), height: size(14) }} aria-hidden="true">
                 <path d="M5 5 19 19M19 5 5 19" stroke="currentColor" strokeWidth="3" strokeLinecap="round" />
               </svg>
             </button>
@@ -165,7 +165,7 @@ export function SearchField({
             playerLists={playerLists}
             onChoose={choose}
             onLeave={leaveRecent}
-            top={height + size(6)}
+            top={`calc(${height} + ${size(6)})`}
           />
         )}
       </div>

@@ -5,6 +5,7 @@ import { platform } from '../platform/platform.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
 import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
+import { rem } from '../ui/lengths.ts';
 import { CardActionButton } from './card_action_button.tsx';
 
 /**
@@ -46,9 +47,9 @@ export function ShareButton({
   children?: ReactNode;
 }) {
   const context = useBuildContext();
-  const size = (design: number): number => UiUtils.getSize(context, design);
+  const size = (design: number): string => rem(UiUtils.getSize(context, design));
   return (
-    <div className="sg-card__share-row" style={{ padding: `0 ${size(12)}px ${size(12)}px`, gap: size(8) }}>
+    <div className="sg-card__share-row" style={{ padding: `0 ${size(12)} ${size(12)}`, gap: size(8) }}>
       {children}
       <CardActionButton
         label={S.of(context).share_title}
