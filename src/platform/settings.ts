@@ -47,6 +47,8 @@ export const SETTINGS = {
   recentlyPlayed: text('recently_played', undefined),
   /** The player's names for servers, as a JSON object from the server's name to the player's. */
   serverNames: text('server_names', undefined),
+  /** When each recently played server was last played, as a JSON object from its name to milliseconds since 1970. */
+  playedAt: text('played_at', undefined),
 } as const;
 
 export function readBool<D extends boolean | undefined>(

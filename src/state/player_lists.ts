@@ -3,8 +3,10 @@ import type { Server } from '../models/server.ts';
 import { platform } from '../platform/platform.ts';
 import type { Preferences, PreferenceStore } from '../platform/ports.ts';
 import {
+  readPlayedAt,
   readRecentlyPlayed,
   readServerNames,
+  savePlayedAt,
   saveRecentlyPlayed,
   saveServerNames,
 } from './player_lists_preferences.ts';
@@ -15,9 +17,24 @@ export interface PlayerListsState {
   readonly recentlyPlayed: readonly string[];
   /** Server's name → the player's name for it. */
   readonly names: ReadonlyMap<string, string>;
+  /** Server's name → when it was last played (milliseconds since 1970), for the recently played that have one. */
+  readonly playedAt: ReadonlyMap<string, number>;
 }
 
-const NOTHING_YET: PlayerListsState = { recentlyPlayed: [], names: new Map() };
+const NOTHING_YET: PlayerListsState = { recentlyPlayed: [], names: new Map(), playedAt: new Map() };
+
+/** The times of the servers still on the list. */
+function timesOf(
+  recentlyPlayed: readonly string[],
+  playedAt: ReadonlyMap<string, number>,
+): Map<string, number> {
+  const times = new Map<string, number>();
+  for (const name of recentlyPlayed) {
+    const at = playedAt.get(name);
+    if (at !== undefined) times.set(name, at);
+  }
+  return times;
+}
 
 /** A name as the player typed it, or undefined for "the server's own name". */
 export function givenName(typed: string, serverName: string): string | undefined {
@@ -49,11 +66,12 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
     this.#loading ??= (async () => {
       try {
         const store = await (this.preferences ?? platform().preferences).obtain();
-        const [recentlyPlayed, names] = await Promise.all([
+        const [recentlyPlayed, names, playedAt] = await Promise.all([
           readRecentlyPlayed(store),
           readServerNames(store),
+          readPlayedAt(store),
         ]);
-        this.publish({ recentlyPlayed, names });
+        this.publish({ recentlyPlayed, names, playedAt: timesOf(recentlyPlayed, playedAt) });
         return store;
       } catch (error) {
         platform().log.debug(`own lists: ${String(error)}`);
@@ -73,15 +91,19 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
     return this.nameOf(server.name) ?? server.name ?? '';
   }
 
-  /** The server was opened with "Play!": it goes to the top of the recently played. */
-  recordPlay(serverName: string): Promise<void> {
-    return this.#change((state) => ({
-      ...state,
-      recentlyPlayed: [serverName, ...state.recentlyPlayed.filter((name) => name !== serverName)].slice(
-        0,
-        RECENTLY_PLAYED_MAX,
-      ),
-    }));
+  /** The server was opened with "Play!" (`at`, now unless told): it goes to the top of the recently played. */
+  recordPlay(serverName: string, at: number = Date.now()): Promise<void> {
+    return this.#change((state) => {
+      const recentlyPlayed = [
+        serverName,
+        ...state.recentlyPlayed.filter((name) => name !== serverName),
+      ].slice(0, RECENTLY_PLAYED_MAX);
+      return {
+        ...state,
+        recentlyPlayed,
+        playedAt: timesOf(recentlyPlayed, new Map(state.playedAt).set(serverName, at)),
+      };
+    });
   }
 
   /** Gives the server the typed name; an empty one (or its own) takes the player's name away. */
@@ -97,18 +119,25 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
 
   /** Takes servers off the recently played list (they have left every list). */
   forgetPlayed(serverNames: ReadonlySet<string>): Promise<void> {
-    return this.#change((state) => ({
-      ...state,
-      recentlyPlayed: state.recentlyPlayed.filter((name) => !serverNames.has(name)),
-    }));
+    return this.#change((state) => {
+      const recentlyPlayed = state.recentlyPlayed.filter((name) => !serverNames.has(name));
+      return { ...state, recentlyPlayed, playedAt: timesOf(recentlyPlayed, state.playedAt) };
+    });
   }
 
-  /** Puts both lists in place as a whole (an import). */
-  replace(next: PlayerListsState): Promise<void> {
-    return this.#change(() => ({
-      recentlyPlayed: next.recentlyPlayed.slice(0, RECENTLY_PLAYED_MAX),
-      names: new Map(next.names),
-    }));
+  /**
+   * Puts both lists in place as a whole (an import). The file carries no times: a server already on the list keeps
+   * its own.
+   */
+  replace(next: Pick<PlayerListsState, 'recentlyPlayed' | 'names'>): Promise<void> {
+    return this.#change((state) => {
+      const recentlyPlayed = next.recentlyPlayed.slice(0, RECENTLY_PLAYED_MAX);
+      return {
+        recentlyPlayed,
+        names: new Map(next.names),
+        playedAt: timesOf(recentlyPlayed, state.playedAt),
+      };
+    });
   }
 
   #change(make: (state: PlayerListsState) => PlayerListsState): Promise<void> {
@@ -121,6 +150,7 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
       if (after.recentlyPlayed !== before.recentlyPlayed)
         await saveRecentlyPlayed(store, after.recentlyPlayed);
       if (after.names !== before.names) await saveServerNames(store, after.names);
+      if (after.playedAt !== before.playedAt) await savePlayedAt(store, after.playedAt);
     });
     this.#writes = write.catch((error: unknown) => platform().log.debug(`own lists: ${String(error)}`));
     return write;

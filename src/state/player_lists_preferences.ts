@@ -42,6 +42,21 @@ export async function readServerNames(store: PreferenceStore): Promise<Map<strin
   return names;
 }
 
+/** The kept times of the last plays; an entry that is not a time is left out. */
+export async function readPlayedAt(store: PreferenceStore): Promise<Map<string, number>> {
+  const value = parsed(await readText(store, SETTINGS.playedAt));
+  const times = new Map<string, number>();
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return times;
+  for (const [serverName, at] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof at === 'number' && Number.isFinite(at)) times.set(serverName, at);
+  }
+  return times;
+}
+
+export function savePlayedAt(store: PreferenceStore, times: ReadonlyMap<string, number>): Promise<void> {
+  return writeText(store, SETTINGS.playedAt, JSON.stringify(Object.fromEntries(times)));
+}
+
 export function saveServerNames(store: PreferenceStore, names: ReadonlyMap<string, string>): Promise<void> {
   return writeText(store, SETTINGS.serverNames, JSON.stringify(Object.fromEntries(names)));
 }

@@ -14,6 +14,13 @@ export function ensureInitialized(): void {
   if (bound) return;
   bound = true;
   platform().backButton.onBack(() => backDispatcher.dispatch());
+  // Escape is the keyboard's back: it closes a dialog or the game screen, unless a control took it first (a menu,
+  // the recently played list, the interstitial).
+  if (typeof document === 'undefined') return;
+  document.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    if (backDispatcher.dispatch()) event.preventDefault();
+  });
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { PointerEvent, ReactNode } from 'react';
+import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
 
 const CLAIMING = 'button, a[href], input, textarea, select, [role="button"], iframe';
 
@@ -22,4 +22,40 @@ export function UnfocusOnTap({ className, children }: { className?: string; chil
 /** For buttons: a tap presses the button without taking the focus from the field that has it. */
 export function keepFocus(event: { preventDefault(): void }): void {
   event.preventDefault();
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab and Shift+Tab go round the controls of `dialog` and never leave it: the page under a modal dialog is
+ * inert, but what lies over every page (an ad banner) is not.
+ */
+export function holdTabInside(event: KeyboardEvent<HTMLElement>, dialog: HTMLElement | null): void {
+  if (event.key !== 'Tab' || !dialog) return;
+  const controls = [...dialog.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = controls[0];
+  const last = controls.at(-1);
+  if (!first || !last) return;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || !controls.includes(active as HTMLElement))) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || !dialog.contains(active))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * The control that has the focus now, and a way to give the focus back to it after a dialog: once the page under
+ * the dialog is no longer inert (the render after the dialog has gone), and only if the control is still there.
+ */
+export function focusToReturn(): () => void {
+  const before = document.activeElement;
+  return () => {
+    requestAnimationFrame(() => {
+      if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) before.focus();
+    });
+  };
 }

@@ -2,6 +2,7 @@ import { storePackageId } from '../config/config.ts';
 import { S } from '../generated/l10n.ts';
 import { platform } from '../platform/platform.ts';
 import type { BuildContext } from '../ui/build_context.ts';
+import { focusToReturn } from '../ui/focus.tsx';
 import type { Navigator, Route } from '../ui/navigator.tsx';
 import { RateDialogView, type RateDialogTexts } from './rate_dialog_view.tsx';
 import { keepRateAnswer } from './rate_preferences.ts';
@@ -38,8 +39,11 @@ export class RateAppDialog {
       yes: s.yes,
     };
     const navigator = context.rootNavigator;
+    const returnFocus = focusToReturn();
     const route: Route = {
       isDialog: true,
+      // Closed by a button or by the back action (which stores nothing), focus goes back where it was.
+      onDispose: returnFocus,
       content: (
         <RateDialogView
           texts={texts}

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
+import { holdTabInside } from '../ui/focus.tsx';
 
 export interface RateDialogTexts {
   readonly title: string;
@@ -8,7 +9,10 @@ export interface RateDialogTexts {
   readonly yes: string;
 }
 
-/** A modal alert: a tap outside it leaves it open. */
+/**
+ * A modal alert: a tap outside it leaves it open, the keyboard stays inside it, and Escape is the back action
+ * (which the app shell hands to the navigator that holds the dialog).
+ */
 export function RateDialogView({
   texts,
   onNo,
@@ -36,6 +40,7 @@ export function RateDialogView({
         aria-labelledby={titleId}
         aria-describedby={messageId}
         tabIndex={-1}
+        onKeyDown={(event) => holdTabInside(event, box.current)}
       >
         <h2 id={titleId} className="sg-dialog__title">
           {texts.title}

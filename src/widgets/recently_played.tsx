@@ -1,4 +1,12 @@
-import { useEffect, useId, useReducer, useRef, type KeyboardEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import { S } from '../generated/l10n.ts';
 import type { Server } from '../models/server.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
@@ -101,6 +109,25 @@ export function focusUnfoldedCard(shownName: string): void {
   requestAnimationFrame(look);
 }
 
+const UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
+  ['year', 365 * 24 * 3600],
+  ['month', 30 * 24 * 3600],
+  ['week', 7 * 24 * 3600],
+  ['day', 24 * 3600],
+  ['hour', 3600],
+  ['minute', 60],
+];
+
+/** How long ago `at` was, in the UI language's short words ("2 hr. ago", "2 ч назад"; "now" under a minute). */
+export function playedAgo(at: number, now: number, languageCode: string): string {
+  const seconds = Math.max(0, (now - at) / 1000);
+  const format = new Intl.RelativeTimeFormat(languageCode, { style: 'short', numeric: 'auto' });
+  for (const [unit, length] of UNITS) {
+    if (seconds >= length) return format.format(-Math.floor(seconds / length), unit);
+  }
+  return format.format(0, 'second');
+}
+
 /** The servers played last, offered under the empty search field; choosing one brings its card into view. */
 export function RecentlyPlayed({
   names,
@@ -121,7 +148,9 @@ export function RecentlyPlayed({
   const context = useBuildContext();
   const s = S.of(context);
   const size = (design: number): string => rem(UiUtils.getSize(context, design));
-  const { names: ownNames } = useStateHolder(playerLists);
+  const { names: ownNames, playedAt } = useStateHolder(playerLists);
+  // When the list was offered: it is shown for moments, and says how long ago from then.
+  const [now] = useState(() => Date.now());
   const list = useRef<HTMLUListElement>(null);
   const titleId = useId();
 
@@ -162,19 +191,53 @@ export function RecentlyPlayed({
       </div>
       <ul ref={list} className="sg-recent__list" role="list" aria-labelledby={titleId} onKeyDown={onKeyDown}>
         {names.map((name) => (
-          <li key={name}>
-            <button
-              type="button"
-              className="sg-recent__entry"
-              onMouseDown={keepFocus}
-              onClick={() => onChoose(name)}
-              style={{ fontSize: size(18), minHeight: `max(${size(44)}, 44px)`, padding: `0 ${size(14)}` }}
-            >
-              {ownNames.get(name) ?? name}
-            </button>
-          </li>
+          <RecentEntry
+            key={name}
+            name={ownNames.get(name) ?? name}
+            ago={
+              playedAt.has(name)
+                ? playedAgo(playedAt.get(name)!, now, context.languageCode ?? 'en')
+                : undefined
+            }
+            onChoose={() => onChoose(name)}
+            style={{ fontSize: size(18), minHeight: `max(${size(44)}, 44px)`, padding: `0 ${size(14)}` }}
+          />
         ))}
       </ul>
     </div>
+  );
+}
+
+/** One server on the list: its name, and beside it how long ago it was played, told as the button's description. */
+function RecentEntry({
+  name,
+  ago,
+  onChoose,
+  style,
+}: {
+  name: string;
+  ago: string | undefined;
+  onChoose: () => void;
+  style: CSSProperties;
+}) {
+  const agoId = useId();
+  return (
+    <li>
+      <button
+        type="button"
+        className="sg-recent__entry"
+        aria-describedby={ago === undefined ? undefined : agoId}
+        onMouseDown={keepFocus}
+        onClick={onChoose}
+        style={style}
+      >
+        <span className="sg-recent__name">{name}</span>
+        {ago !== undefined && (
+          <span id={agoId} className="sg-recent__when" aria-hidden="true">
+            {ago}
+          </span>
+        )}
+      </button>
+    </li>
   );
 }

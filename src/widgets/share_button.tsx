@@ -49,7 +49,15 @@ export function ShareButton({
   const context = useBuildContext();
   const size = (design: number): string => rem(UiUtils.getSize(context, design));
   return (
-    <div className="sg-card__share-row" style={{ padding: `0 ${size(12)} ${size(12)}`, gap: size(8) }}>
+    <div
+      className="sg-card__share-row"
+      style={{
+        padding: `0 ${size(12)} ${size(12)}`,
+        columnGap: size(8),
+        // Wrapped onto two rows, the buttons keep apart by as much as their hit areas need.
+        rowGap: `max(${size(8)}, calc(48px - ${size(36)}))`,
+      }}
+    >
       {children}
       <CardActionButton
         label={S.of(context).share_title}

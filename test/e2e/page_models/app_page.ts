@@ -101,7 +101,17 @@ export class AppPage {
 
   /** Names on the recently played list, in order. */
   recentlyPlayedNames(): Promise<string[]> {
-    return this.recentlyPlayed.getByRole('button').allTextContents();
+    // Each entry's name, without the time beside it.
+    return this.recentlyPlayed
+      .getByRole('button')
+      .evaluateAll((entries) => entries.map((entry) => entry.firstElementChild?.textContent ?? ''));
+  }
+
+  /** How long ago each entry on the recently played list was played, in order ("" where it says nothing). */
+  recentlyPlayedTimes(): Promise<string[]> {
+    return this.recentlyPlayed
+      .getByRole('button')
+      .evaluateAll((entries) => entries.map((entry) => entry.children[1]?.textContent ?? ''));
   }
 
   recentlyPlayedEntry(name: string): Locator {
