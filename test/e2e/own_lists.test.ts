@@ -74,7 +74,11 @@ describe('recently played', () => {
     await app.recentlyPlayed.waitFor();
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Amber Reach');
+    await expect
+      .poll(() =>
+        app.recentlyPlayedEntry('Amber Reach').evaluate((entry) => entry === document.activeElement),
+      )
+      .toBe(true);
     await page.keyboard.press('Enter');
     await expect.poll(() => app.unfoldedCards()).toEqual({ names: ['Amber Reach'], inView: true });
     // The keyboard goes on from the chosen card.

@@ -33,6 +33,7 @@ describe('settings', () => {
       'text catalogue_digest',
       'text recently_played',
       'text server_names',
+      'text played_at',
     ]);
   });
 
