@@ -173,6 +173,19 @@ function offlineShell(appName: string): Plugin[] {
       display: 'standalone',
       theme_color: '#862f2d',
       background_color: '#ffd36b',
+      // Fixed when the app is installed: the server played last is reached through an entry of its own.
+      shortcuts: [
+        {
+          name: 'Favorites',
+          url: '/?shortcut=favorites',
+          icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        },
+        {
+          name: 'Last played',
+          url: '/?shortcut=last-played',
+          icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        },
+      ],
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -6,6 +6,7 @@ import { platform } from './platform/platform.ts';
 import type { Analytics } from './platform/analytics/port.ts';
 import { RootPage } from './screens/root_page.tsx';
 import { MainScreenController } from './screens/main_screen_controller.ts';
+import { AppShortcutOpener } from './screens/app_shortcut_opener.ts';
 import { ServerLinkOpener } from './screens/server_link_opener.ts';
 import { DatabaseHoldCubit } from './state/database_hold_cubit.ts';
 import { LoadFailureCubit } from './state/load_failure_cubit.ts';
@@ -37,6 +38,8 @@ export class StablegateApp {
   readonly controller: MainScreenController;
   /** Brings the server a link names into view. */
   readonly serverLinkOpener: ServerLinkOpener;
+  /** Keeps the icon's shortcuts and opens the app where a chosen one points. */
+  readonly shortcutOpener: AppShortcutOpener;
   isFirstBuild = true;
   readonly analytics: Analytics = AnalyticUtils.analytics;
   readonly analyticsObserver: NavigatorObserver = AnalyticUtils.analyticsObserver;
@@ -65,6 +68,12 @@ export class StablegateApp {
     });
     if (catalogue) this.controller.freshness.handIn(catalogue);
     this.serverLinkOpener = new ServerLinkOpener(this.cubit, this.controller, liveScreenContext);
+    this.shortcutOpener = new AppShortcutOpener(
+      this.controller,
+      this.playerLists,
+      this.serverLinkOpener,
+      liveScreenContext,
+    );
     const page = (
       <RootPage
         cubit={this.cubit}
@@ -112,6 +121,7 @@ export class StablegateApp {
     void this.serverLinkOpener
       .start(loading)
       .catch((error: unknown) => platform().log.debug(`server link: ${String(error)}`));
+    this.shortcutOpener.start(loading);
   }
 
   /** The rate prompt's start-up check; see RateAppDialog for the answers. */

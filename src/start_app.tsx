@@ -14,6 +14,7 @@ import { AdUtils } from './utils/ad_utils.ts';
  */
 export async function startApp(openSqlite: () => SqliteDriver, catalogue?: CatalogueRequest): Promise<void> {
   installPlatform(createPlatform());
+  platform().textSize.follow(document.documentElement);
   StateHolder.observer = new ServerBlocObserver();
   ensureInitialized();
   await platform().crashReporting.initializeFirebase();

@@ -12,7 +12,9 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { Toast } from '@capacitor/toast';
+import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { TextZoom } from '@capacitor/text-zoom';
 import { InAppBrowser } from '@capgo/inappbrowser';
 import { catalogueUrl } from '../config/config.ts';
 import type { Platform } from './platform.ts';
@@ -32,6 +34,8 @@ import { createNativeServerLinks } from './server_links/native.ts';
 import { createNativeShare } from './share/native.ts';
 import { createNativeToasts } from './toasts/native.ts';
 import { createNativeUrlLauncher } from './url_launcher/native.ts';
+import { createNativeAppShortcuts } from './app_shortcuts/native.ts';
+import { createNativeTextSize } from './text_size/native.ts';
 
 // Loaded on first use, as the browser binding loads it, so that browser builds keep it out of their first chunk.
 const loadFirebaseAnalytics = async (): Promise<FirebaseAnalyticsApi> =>
@@ -66,6 +70,8 @@ export function createNativePlatform(needs: NativePlatformNeeds): Platform {
     // The app's own origin in a shell is not an address anyone else can open; the catalogue's domain is.
     serverLinks: createNativeServerLinks(App, () => `${new URL(catalogueUrl()).origin}/`, log),
     keepAwake: createNativeKeepAwake(KeepAwake),
+    appShortcuts: createNativeAppShortcuts(AppShortcuts, log),
+    textSize: createNativeTextSize(TextZoom, App, log),
     playerFiles: createNativePlayerFiles(Filesystem, Share, FilePicker),
     preferredLanguages: () => navigator.languages,
   };

@@ -17,6 +17,8 @@ import type { Share } from './share/port.ts';
 import type { ServerLinks } from './server_links/port.ts';
 import type { KeepAwake } from './keep_awake/port.ts';
 import type { PlayerFiles } from './player_files/port.ts';
+import type { AppShortcuts } from './app_shortcuts/port.ts';
+import type { TextSize } from './text_size/port.ts';
 
 export interface Platform {
   readonly isAndroid: boolean;
@@ -35,6 +37,8 @@ export interface Platform {
   readonly serverLinks: ServerLinks;
   readonly keepAwake: KeepAwake;
   readonly playerFiles: PlayerFiles;
+  readonly appShortcuts: AppShortcuts;
+  readonly textSize: TextSize;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   preferredLanguages(): readonly string[];
 }

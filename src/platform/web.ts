@@ -17,6 +17,8 @@ import { fetchHttp } from './http/web.ts';
 import { createWebKeepAwake } from './keep_awake/web.ts';
 import { createWebPlayerFiles } from './player_files/web.ts';
 import { webServerLinks } from './server_links/web.ts';
+import { webAppShortcuts } from './app_shortcuts/web.ts';
+import { webTextSize } from './text_size/web.ts';
 import { createWebShare } from './share/web.ts';
 import { createWebToasts } from './toasts/web.ts';
 import { windowUrlLauncher } from './url_launcher/web.ts';
@@ -48,6 +50,8 @@ export function createWebPlatform(needs: WebPlatformNeeds): Platform {
     share: createWebShare(),
     serverLinks: webServerLinks,
     keepAwake: createWebKeepAwake(),
+    appShortcuts: webAppShortcuts,
+    textSize: webTextSize,
     playerFiles: createWebPlayerFiles(),
     preferredLanguages: () => navigator.languages,
   };

@@ -19,6 +19,7 @@ import { ServersFilter } from '../state/servers_filter.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
 import { useBuildContext } from '../ui/build_context.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
+import { rem } from '../ui/lengths.ts';
 import { AddServerButton } from './add_server_button.tsx';
 import { ServerListItem } from './list_item.tsx';
 import { ListNotice } from './list_notice.tsx';
@@ -43,7 +44,7 @@ const EntriesDrawn = createContext(false);
 function ListFooter() {
   const context = useBuildContext();
   const drawn = useContext(EntriesDrawn);
-  return <div style={{ height: drawn ? UiUtils.getSize(context, 32) : 0 }} />;
+  return <div style={{ height: drawn ? rem(UiUtils.getSize(context, 32)) : 0 }} />;
 }
 
 const components = { List: ListElement, Item: ItemElement, Footer: ListFooter };

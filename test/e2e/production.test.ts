@@ -61,7 +61,7 @@ describe('the production build', () => {
     await expect.poll(() => violations(page)).toEqual(['script-src-elem inline', 'script-src-elem inline']);
   });
 
-  it('is installable: a manifest with the app’s name, colours and icons', async () => {
+  it('is installable: a manifest with the app’s name, colours, icons and shortcuts', async () => {
     const { page } = await openApp(suite());
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
@@ -72,6 +72,7 @@ describe('the production build', () => {
         background_color: string;
         display: string;
         icons: { src: string; sizes: string; purpose?: string }[];
+        shortcuts: { name: string; url: string; icons: { src: string }[] }[];
       };
       const icons = await Promise.all(
         body.icons.map(async (icon) => {
@@ -80,7 +81,16 @@ describe('the production build', () => {
           return `${icon.sizes} ${icon.purpose ?? 'any'} ${bitmap.width}x${bitmap.height}`;
         }),
       );
-      return { ...body, icons };
+      // Each shortcut opens the app's own page, and its icon is there.
+      const shortcuts = await Promise.all(
+        body.shortcuts.map(async (shortcut) => {
+          const address = new URL(shortcut.url, link!.href);
+          const page = await fetch(address);
+          const icon = await fetch(new URL(shortcut.icons[0]!.src, link!.href));
+          return `${shortcut.name} ${address.pathname}${address.search} ${page.status} ${icon.status}`;
+        }),
+      );
+      return { ...body, icons, shortcuts };
     });
     expect(manifest).toMatchObject({
       name: 'Stablegate',
@@ -92,6 +102,10 @@ describe('the production build', () => {
       '192x192 any 192x192',
       '512x512 any 512x512',
       '512x512 maskable 512x512',
+    ]);
+    expect(manifest.shortcuts).toEqual([
+      'Favorites /?shortcut=favorites 200 200',
+      'Last played /?shortcut=last-played 200 200',
     ]);
   });
 

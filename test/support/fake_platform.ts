@@ -139,6 +139,12 @@ function createFakePlatform(): FakePlatform {
       linkTo: (serverName) => `https://stablegate.example/?server=${encodeURIComponent(serverName)}`,
     },
     keepAwake: { keepAwake: () => Promise.resolve(), allowSleep: () => Promise.resolve() },
+    appShortcuts: {
+      offer: () => Promise.resolve(),
+      launchShortcut: () => undefined,
+      onShortcut: () => () => {},
+    },
+    textSize: { follow: () => {} },
     playerFiles: {
       save: (file) => {
         savedFiles.push(file);
