@@ -15,6 +15,8 @@ const browser = await launchChromium();
 try {
   const context = await newPhoneContext(browser, { locale: 'en-US', deviceScaleFactor: 1 });
   const page = await context.newPage();
+  // The recently played say how long ago: the plays are set apart by the page's clock.
+  await page.clock.install();
   await page.goto(url);
   await page.getByRole('article').first().waitFor({ timeout: 60_000 });
   await page.getByRole('searchbox', { name: 'Search servers' }).pressSequentially(QUERY);
@@ -51,6 +53,7 @@ try {
     await page.getByRole('dialog').getByRole('button', { name: 'Close', exact: true }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('heading', { name }).waitFor({ state: 'detached' });
+    await page.clock.fastForward('01:10:00');
   }
   // From the top of the list, once the toasts have gone.
   await page.locator('.sg-servers-list').evaluate((list) => list.scrollTo({ top: 0 }));
