@@ -274,7 +274,7 @@ export function ServersList({
         context={entries}
         initialTopMostItemIndex={focusIndex}
         components={components}
-        increaseViewportBy={400}
+        increaseViewportBy={100}
         computeItemKey={(index, _item, laidOut) => {
           const entry = laidOut.at(index);
           switch (entry.kind) {
