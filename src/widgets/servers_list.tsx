@@ -274,7 +274,7 @@ export function ServersList({
         context={entries}
         initialTopMostItemIndex={focusIndex}
         components={components}
-        increaseViewportBy={100}
+        increaseViewportBy={400}
         computeItemKey={(index, _item, laidOut) => {
           const entry = laidOut.at(index);
           switch (entry.kind) {
