@@ -15,6 +15,10 @@ import { useStateHolder } from '../state/use_state_holder.ts';
 import { RenameButton } from './rename_dialog.tsx';
 import { ShareButton } from './share_button.tsx';
 
+// The placeholder is the icon box's own background, not a picture element of its own: a card drawn while the list
+// scrolls fast costs one picture fewer.
+const PLACEHOLDER_BACKGROUND = `url(${assetUrl('placeholder.png')})`;
+
 /** Height ÷ width of down_arrow.png (64 × 40), so that its box is known before the picture arrives. */
 const ARROW_ASPECT = 40 / 64;
 
@@ -110,18 +114,18 @@ function NoExpandedContent({
   const ownName = usePlayerName(playerLists, server);
   const iconSize = size(50);
   // The name's size is the header's own, so that its layout can tell how many of the name's letters fit.
-  const style = {
-    fontSize: size(27),
-    '--sg-gap': size(12),
-    '--sg-control': size(50),
-  } as CSSProperties;
+  const style = { fontSize: size(27), '--sg-gap': size(12) } as CSSProperties;
   return (
     <div className="sg-card__head" style={style}>
       <div className="sg-card__header">
-        <div className="sg-card__icon" style={{ width: iconSize, height: iconSize }}>
-          {!iconLoaded && (
-            <img src={assetUrl('placeholder.png')} alt="" style={{ width: iconSize, height: iconSize }} />
-          )}
+        <div
+          className="sg-card__icon"
+          style={{
+            width: iconSize,
+            height: iconSize,
+            backgroundImage: iconLoaded ? undefined : PLACEHOLDER_BACKGROUND,
+          }}
+        >
           {server.icon ? (
             <img
               key={server.icon}
