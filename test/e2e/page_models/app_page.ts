@@ -389,24 +389,29 @@ export class AppPage {
   /** Scrolls the list to its end, where the address field is, and waits for the field. */
   async scrollToField(): Promise<void> {
     await this.list.waitFor();
-    // A long list is measured as it is scrolled: its end is where scrolling to it stays.
+    // A long list is measured as it is scrolled: its end is where scrolling to it stays, with the field drawn at
+    // two readings running (a list still measuring its last entries moves them again).
+    let before = -1;
     await expect
       .poll(
         async () => {
-          await this.list.evaluate((list) => {
+          const end = await this.list.evaluate((list) => {
             for (let element: Element | null = list; element; element = element.parentElement) {
               const overflow = getComputedStyle(element).overflowY;
               if (overflow === 'auto' || overflow === 'scroll') {
                 element.scrollTop = element.scrollHeight;
-                return;
+                return element.scrollTop;
               }
             }
+            return 0;
           });
-          return this.addressField.count();
+          const settled = end === before && (await this.addressField.count()) > 0;
+          before = end;
+          return settled;
         },
         { timeout: 15_000 },
       )
-      .toBeGreaterThan(0);
+      .toBe(true);
   }
 
   /**
