@@ -151,6 +151,29 @@ export class AppPage {
     return this.page.getByRole('status').filter({ hasText: text });
   }
 
+  /**
+   * Notes the text of each toast shown from now on (each is an element of its own in the live region; the one
+   * showing now is left out), and gives a reading of them in the order shown.
+   */
+  async recordToasts(): Promise<() => Promise<string[]>> {
+    await this.page.evaluate(() => {
+      const shown: string[] = [];
+      (globalThis as unknown as { toastsShown: string[] }).toastsShown = shown;
+      const toastsNow = () =>
+        [...document.querySelectorAll('[role="status"]')].flatMap((host) => [...host.children]);
+      const seen = new WeakSet<Element>(toastsNow());
+      new MutationObserver(() => {
+        for (const toast of toastsNow()) {
+          if (seen.has(toast)) continue;
+          seen.add(toast);
+          shown.push(toast.textContent ?? '');
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    return () =>
+      this.page.evaluate(() => [...(globalThis as unknown as { toastsShown: string[] }).toastsShown]);
+  }
+
   /** The Undo of the toast holding this text. */
   undoButton(text: string): Locator {
     return this.toast(text).getByRole('button', { name: this.texts.undo, exact: true });
