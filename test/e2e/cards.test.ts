@@ -77,6 +77,8 @@ describe('favourites', () => {
     await amber.expand();
     expect(await amber.isFavourite()).toBe(true);
 
+    // The stars' toasts have all been shown: any toast from here on is the un-star's or the next star's.
+    await app.page.locator('[role="status"] > *').first().waitFor({ state: 'detached', timeout: 15_000 });
     const toasts = await app.recordToasts();
     await amber.star.click();
     await expect.poll(() => app.cardNames()).toEqual(['Lantern Row']);
@@ -89,9 +91,7 @@ describe('favourites', () => {
     expect(await amberAgain.isFavourite()).toBe(false);
     // Toasts are shown in turn: this star's comes after any that the un-star had asked for.
     await amberAgain.star.click();
-    await app.toast(app.texts.added_fav_message).waitFor();
-    expect(await toasts()).not.toContain(app.texts.removed_fav_message);
-    expect((await toasts()).at(-1)).toBe(app.texts.added_fav_message);
+    await expect.poll(toasts).toEqual([app.texts.added_fav_message]);
     const lantern = await app.findCard('Lantern Row');
     await lantern.expand();
     expect(await lantern.isFavourite()).toBe(true);
