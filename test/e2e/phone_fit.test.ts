@@ -295,6 +295,8 @@ describe('the rate prompt over a running game', () => {
           await p.clock.install();
           // A start at which the prompt is due.
           await p.addInitScript(() => {
+            // The app's page only: the game's sandboxed frame has no storage.
+            if (window !== window.top) return;
             localStorage.setItem('CapacitorStorage.has_rate', 'false');
             localStorage.setItem('CapacitorStorage.dialog_key', 'true');
           });
