@@ -1,5 +1,5 @@
 import { S } from '../generated/l10n.ts';
-import { platform } from '../platform/platform.ts';
+import type { Platform } from '../platform/platform.ts';
 import type { ShortcutTarget } from '../platform/app_shortcuts/port.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
@@ -16,11 +16,12 @@ export class AppShortcutOpener {
     private readonly playerLists: PlayerLists,
     private readonly links: ServerLinkOpener,
     private readonly context: ScreenContext,
+    private readonly services: Pick<Platform, 'appShortcuts' | 'log'>,
   ) {}
 
   /** `loading` is the controller's `getServers`: the favourites are switched to once the first lists are in. */
   start(loading: Promise<void>): void {
-    const shortcuts = platform().appShortcuts;
+    const shortcuts = this.services.appShortcuts;
     shortcuts.onShortcut((target) => void this.#open(target, loading));
     const launched = shortcuts.launchShortcut();
     if (launched) void this.#open(launched, loading);
@@ -32,7 +33,7 @@ export class AppShortcutOpener {
       }));
       shortcuts
         .offer(S.of(this.context).favorites_title, servers)
-        .catch((error: unknown) => platform().log.debug(`shortcuts: ${String(error)}`));
+        .catch((error: unknown) => this.services.log.debug(`shortcuts: ${String(error)}`));
     };
     this.playerLists.subscribe(offer);
     void this.playerLists.load().then(offer);

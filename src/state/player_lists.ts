@@ -1,6 +1,6 @@
 import { PLAYER_NAME_MAX, RECENTLY_PLAYED_MAX } from '../models/own_lists_file.ts';
 import type { Server } from '../models/server.ts';
-import { platform } from '../platform/platform.ts';
+import type { DebugLog } from '../platform/log/port.ts';
 import type { Preferences, PreferenceStore } from '../platform/preferences/port.ts';
 import {
   readPlayedAt,
@@ -52,8 +52,11 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
   /** Changes are written one after another, in the order they were made. */
   #writes: Promise<unknown> = Promise.resolve();
 
-  /** `preferences`: where the lists are kept, the platform's store unless told otherwise. */
-  constructor(private readonly preferences?: Preferences) {
+  /** `preferences`: where the lists are kept. */
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly log: DebugLog,
+  ) {
     super(NOTHING_YET);
   }
 
@@ -65,7 +68,7 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
   #store(): Promise<PreferenceStore | undefined> {
     this.#loading ??= (async () => {
       try {
-        const store = await (this.preferences ?? platform().preferences).obtain();
+        const store = await this.preferences.obtain();
         const [recentlyPlayed, names, playedAt] = await Promise.all([
           readRecentlyPlayed(store),
           readServerNames(store),
@@ -74,7 +77,7 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
         this.publish({ recentlyPlayed, names, playedAt: timesOf(recentlyPlayed, playedAt) });
         return store;
       } catch (error) {
-        platform().log.debug(`own lists: ${String(error)}`);
+        this.log.debug(`own lists: ${String(error)}`);
         return undefined;
       }
     })();
@@ -157,7 +160,7 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
       if (after.names !== before.names) await saveServerNames(store, after.names);
       if (after.playedAt !== before.playedAt) await savePlayedAt(store, after.playedAt);
     });
-    this.#writes = write.catch((error: unknown) => platform().log.debug(`own lists: ${String(error)}`));
+    this.#writes = write.catch((error: unknown) => this.log.debug(`own lists: ${String(error)}`));
     return write;
   }
 }
