@@ -296,14 +296,15 @@ export class AppDatabase extends AppDatabaseSchema {
   private async prepareSchema(driver: SqliteDriver): Promise<void> {
     const [row] = await driver.query('PRAGMA user_version');
     const stored = Number(row?.['user_version'] ?? 0);
-    if (stored === 0) {
-      for (const table of this.allSchemaEntities) await driver.exec(createTableStatement(table));
-      this.madeNewFile = true;
-    } else if (stored !== this.schemaVersion) {
+    if (stored === this.schemaVersion) return;
+    if (stored !== 0) {
       // Sticky: the file stays open but is never touched again by this run.
       this.refusal = new SchemaUpgradeError(stored, this.schemaVersion);
       throw this.refusal;
     }
+    for (const table of this.allSchemaEntities) await driver.exec(createTableStatement(table));
+    this.madeNewFile = true;
+    // Written only to a new file: a file that has the version needs no write, which a full device would refuse.
     await driver.exec(`PRAGMA user_version = ${this.schemaVersion}`);
   }
 }

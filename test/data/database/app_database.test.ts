@@ -114,7 +114,7 @@ describe('opening', () => {
     expect(statementsOf(calls).filter((sql) => sql.startsWith('CREATE'))).toHaveLength(3);
   });
 
-  it('creates nothing in a version 2 file but writes the version again', async () => {
+  it('neither creates nor writes anything when opening a version 2 file', async () => {
     const first = openDatabase();
     await first.insertFavServer(server('kept'));
 
@@ -133,7 +133,6 @@ describe('opening', () => {
     expect(statementsOf(calls)).toEqual([
       'open /AppDatabase.sqlite',
       'PRAGMA user_version',
-      'PRAGMA user_version = 2',
       'SELECT * FROM favourite_servers;',
     ]);
   });

@@ -123,14 +123,13 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
       ]);
       expect(await storedVersion(shell.fake)).toBe(2);
 
-      // The next start finds version 2: nothing is created, the version is written again.
+      // The next start finds version 2: nothing is created or written.
       await shell.database.insertFavServer(server('kept'));
       const next = startShell(platform);
       expect(values(await next.database.getFavServers()).map(([name]) => name)).toEqual(['kept']);
       expect(statementsOf(next.requests)).toEqual([
         'open /AppDatabase.sqlite',
         'PRAGMA user_version',
-        'PRAGMA user_version = 2',
         'SELECT * FROM favourite_servers;',
       ]);
     });
