@@ -194,11 +194,12 @@ describe('getServers', () => {
       expect(controller.allServersList.map((server) => server.isInFavs)).toEqual(
         ['Aurora', 'Borealis', 'Cirrus'].map((name) => what.favourites?.includes(name) === true),
       );
-      expect((await file.open().getAllServers()).map((row) => row.serverName)).toEqual(
-        [...(what.catalogue ?? []), 'Aurora', 'Borealis', 'Cirrus'].filter(
-          (n, i, all) => all.indexOf(n) === i,
-        ),
-      );
+      // The stored catalogue is the downloaded one: a server it dropped is gone.
+      expect((await file.open().getAllServers()).map((row) => row.serverName)).toEqual([
+        'Aurora',
+        'Borealis',
+        'Cirrus',
+      ]);
     },
   );
 

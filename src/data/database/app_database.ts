@@ -19,6 +19,7 @@ import type { BoundStatement, RowSet, SqliteDriver } from './sqlite/driver.ts';
 import { recordOf } from './server_rows.ts';
 import {
   createTableStatement,
+  deleteAllStatement,
   deleteWhereStatement,
   selectAllStatement,
   upsertStatement,
@@ -66,6 +67,11 @@ export class SchemaUpgradeError extends Error {
 
 export const DATABASE_FILE_NAME = 'AppDatabase.sqlite';
 
+/** What `insertAllServers` did: `written` is false when the table already held exactly that list. */
+export interface CatalogueWrite {
+  readonly written: boolean;
+}
+
 /** How many stored servers `getAllServers` hands over ahead of the rest: more than a first screen shows. */
 export const FIRST_ROWS = 64;
 
@@ -93,10 +99,13 @@ const UPSERT_BINDINGS = [0, 1, 2, 3, 4, 0, 1, 2, 3, 4];
 async function packCatalogue(
   table: ServerTable<AllServer>,
   servers: readonly Server[],
-): Promise<BoundStatement[]> {
-  if (servers.length === 0) return [];
+): Promise<BoundStatement> {
+  const sql = upsertStatement(
+    table,
+    table.$columns.map((column) => column.name),
+  );
+  if (servers.length === 0) return { sql, params: [], runs: 0 };
   const packer = new TextPacker(servers.length * 5);
-  let sql: string | undefined;
   await forEachInSlices(
     servers.length,
     (i) => {
@@ -108,8 +117,6 @@ async function packCatalogue(
       if (serverName == null || link == null || image == null) {
         requireInsertable(table, recordOf(AllServer, server));
       }
-      // Every checked record has all five columns, so they all share the first one's statement.
-      sql ??= upsertStatement(table, [...recordOf(AllServer, server).toColumns(true).keys()]);
       packer.add(serverName!);
       packer.add(link!);
       packer.add(image!);
@@ -119,7 +126,8 @@ async function packCatalogue(
     },
     { checkEvery: 256 },
   );
-  return [{ sql: sql!, texts: packer.finish(), bindings: UPSERT_BINDINGS, runs: servers.length }];
+  // Every checked record has all five columns, so they all share one statement.
+  return { sql, texts: packer.finish(), bindings: UPSERT_BINDINGS, runs: servers.length };
 }
 
 export class AppDatabase extends AppDatabaseSchema {
@@ -180,14 +188,23 @@ export class AppDatabase extends AppDatabaseSchema {
   }
 
   /**
-   * Writes the whole list in one transaction: either every server is stored or none. The list is checked and
-   * encoded in slices, but the write keeps its place among the operations from the moment it is called.
+   * Makes the stored catalogue the list, in its order, in one transaction: the rows go and every server is
+   * written with the insert-or-update statement (a name twice: the later values, the first place), or nothing
+   * changes. A table that already holds exactly the list is not written at all; the transaction reads it to
+   * know, so no mark kept elsewhere can say otherwise. Gives whether it wrote. The list is checked and encoded
+   * in slices, but the write keeps its place among the operations from the moment it is called.
    */
-  insertAllServers(servers: readonly Server[]): Promise<void> {
-    const packed = packCatalogue(this.allServers, servers);
-    const written = this.enqueueAfter(packed, async (driver, statements) => {
-      const { changes } = await driver.transaction(statements);
+  insertAllServers(servers: readonly Server[]): Promise<CatalogueWrite> {
+    const table = this.allServers;
+    const packed = packCatalogue(table, servers);
+    const written = this.enqueueAfter(packed, async (driver, upserts) => {
+      const clear: BoundStatement = { sql: deleteAllStatement(table), params: [] };
+      const { changes, unchanged = false } = await driver.transaction([clear, upserts], {
+        select: selectAllStatement(table),
+        statement: 1,
+      });
       performance.mark('stablegate:catalogue-written', { detail: { rows: changes } });
+      return { written: !unchanged };
     });
     // A server that cannot be stored fails the call at once; its place in line then passes without a statement.
     written.catch(() => undefined);
