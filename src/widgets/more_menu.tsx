@@ -1,21 +1,17 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { S } from '../generated/l10n.ts';
-import type { MainScreenController } from '../screens/main_screen_controller.ts';
-import { exportOwnLists, importOwnLists } from '../screens/own_lists_transfer.ts';
-import type { PlayerLists } from '../state/player_lists.ts';
+import type { MainScreenActions } from './main_screen_actions.ts';
 import { liveBuildContext, useBuildContext } from '../ui/build_context.ts';
 import { palette } from '../ui/palette.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
 
 /** The button beside the search field and its menu: export and import of the player's own lists. */
 export function MoreMenu({
-  controller,
-  playerLists,
+  actions,
   right,
   height,
 }: {
-  controller: MainScreenController;
-  playerLists: PlayerLists;
+  actions: MainScreenActions;
   /** Where it stands: at the right of the search field's row. */
   right: number;
   height: number;
@@ -51,8 +47,8 @@ export function MoreMenu({
     close(true);
     const live = liveBuildContext(context);
     // The import's file picker must open within the player's tap: a browser refuses it later.
-    if (action === 'import') void importOwnLists(controller, playerLists, live);
-    else void exportOwnLists(controller, playerLists, live);
+    if (action === 'import') void actions.importFavourites(live);
+    else void actions.exportFavourites(live);
   };
 
   const onMenuKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {

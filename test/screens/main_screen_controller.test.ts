@@ -505,7 +505,6 @@ describe('handleClickOnSwitch', () => {
 
     controller.handleClickOnSwitch(false);
     expect(controller.isFavourite).toBe(false);
-    expect(controller.resetArrows).toBe(true);
     await settle();
     expect(shown.at(-1)).toMatchObject({ isFavourite: false, names: [] });
 
@@ -935,6 +934,5 @@ describe('construction', () => {
     expect(controller.favServersList).toEqual([]);
     expect(controller.allServersList).toEqual([]);
     expect(controller.isFavourite).toBe(false);
-    expect(controller.resetArrows).toBe(false);
   });
 });

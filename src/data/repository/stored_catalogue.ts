@@ -5,9 +5,10 @@
  * after the database committed; the digest makes such a stale mark one that is not believed, never one that lies.
  */
 import type { Server } from '../../models/server.ts';
-import type { HttpValidators, PreferenceStore } from '../../platform/ports.ts';
-import { yieldToPage } from '../../platform/scheduling.ts';
-import { SETTINGS, forget, readText, writeText } from '../../platform/settings.ts';
+import type { HttpValidators } from '../../platform/http/port.ts';
+import type { PreferenceStore } from '../../platform/preferences/port.ts';
+import { yieldToPage } from '../../helpers/scheduling.ts';
+import { SETTINGS, forget, readText, writeText } from '../../platform/preferences/settings.ts';
 
 /** One value under one key, so that the digest and its validators are written and removed together. */
 const KEPT = SETTINGS.storedCatalogue;

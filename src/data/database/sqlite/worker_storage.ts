@@ -88,11 +88,24 @@ function letSyncCheckPassOnFullDevice(): void {
     .FileSystemDirectoryHandle;
   if (syncCheckPatched || !directories) return;
   syncCheckPatched = true;
-  const { getFileHandle, removeEntry } = directories.prototype;
+  const directory = directories.prototype;
+  const original = <K extends 'getFileHandle' | 'removeEntry'>(key: K) =>
+    Object.getOwnPropertyDescriptor(directory, key)!.value as (
+      this: FileSystemDirectoryHandle,
+      ...args: Parameters<FileSystemDirectoryHandle[K]>
+    ) => ReturnType<FileSystemDirectoryHandle[K]>;
+  const getFileHandle = original('getFileHandle');
+  const removeEntry = original('removeEntry');
+  const own = {
+    getFileHandle: (handle: FileSystemDirectoryHandle, name: string, options?: FileSystemGetFileOptions) =>
+      getFileHandle.call(handle, name, options),
+    removeEntry: (handle: FileSystemDirectoryHandle, name: string, options?: FileSystemRemoveOptions) =>
+      removeEntry.call(handle, name, options),
+  };
   const standIns = new Set<string>();
-  directories.prototype.getFileHandle = async function (this: FileSystemDirectoryHandle, name, options) {
+  directory.getFileHandle = async function (this: FileSystemDirectoryHandle, name, options) {
     try {
-      return await getFileHandle.call(this, name, options);
+      return await own.getFileHandle(this, name, options);
     } catch (error) {
       if (!name.startsWith(SYNC_CHECK_PREFIX) || !isQuotaError(error)) throw error;
       standIns.add(name);
@@ -100,9 +113,9 @@ function letSyncCheckPassOnFullDevice(): void {
       return { createSyncAccessHandle: () => Promise.resolve(handle) } as unknown as FileSystemFileHandle;
     }
   };
-  directories.prototype.removeEntry = function (this: FileSystemDirectoryHandle, name, options) {
+  directory.removeEntry = function (this: FileSystemDirectoryHandle, name, options) {
     if (standIns.delete(name)) return Promise.resolve();
-    return removeEntry.call(this, name, options);
+    return own.removeEntry(this, name, options);
   };
 }
 
