@@ -144,6 +144,15 @@ function notFound(res: ServerResponse): void {
 /** A game page asked for with this query refuses to be framed, as some real game servers do. */
 export const REFUSE_FRAMING_QUERY = 'frame=deny';
 
+/**
+ * Sent with every game and test page: they are other sites' pages that happen to share the app's origin here, so
+ * each runs with an opaque origin of its own, however it is reached (a game on another host that redirects to
+ * one of them, a frame whose sandbox was chosen for the first address, a window of its own), and never reaches
+ * the app's storage or page. The flags are the ones the app's frame gives a game on its own origin.
+ */
+export const GAME_PAGE_SANDBOX =
+  'sandbox allow-scripts allow-forms allow-pointer-lock allow-modals allow-orientation-lock allow-popups';
+
 /** Icons and game pages; anything unknown under their folders is a 404, never the app's index page. */
 function serveSampleAsset(url: URL, res: ServerResponse): void {
   const path = url.pathname;
@@ -159,6 +168,7 @@ function serveSampleAsset(url: URL, res: ServerResponse): void {
     return;
   }
   if (url.search === `?${REFUSE_FRAMING_QUERY}`) res.setHeader('X-Frame-Options', 'DENY');
+  res.setHeader('Content-Security-Policy', GAME_PAGE_SANDBOX);
   send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: gamePageHtml(server) });
 }
 
@@ -270,6 +280,7 @@ export function createSampleHost(): { api: SampleHostApi; middleware: Connect.Ne
     if (path.startsWith(TEST_PAGES)) {
       const html = pages.get(path.slice(TEST_PAGES.length).replace(/\/$/, ''));
       if (html === undefined) return notFound(res);
+      res.setHeader('Content-Security-Policy', GAME_PAGE_SANDBOX);
       send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: html });
       return;
     }
