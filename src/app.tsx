@@ -62,6 +62,7 @@ export class StablegateApp {
       database: new AppDatabase(openDriver),
       context: liveScreenContext,
       loadFailure: this.loadFailure,
+      playerLists: this.playerLists,
     });
     if (catalogue) this.controller.freshness.handIn(catalogue);
     this.serverLinkOpener = new ServerLinkOpener(this.cubit, this.controller, liveScreenContext);
@@ -81,7 +82,10 @@ export class StablegateApp {
     // The database is back from another tab, which may have changed it: the lists are read again.
     let previous = this.databaseHold.state;
     this.databaseHold.subscribe((hold) => {
-      if (previous === 'elsewhere' && hold === 'held') void this.controller.restart();
+      if (previous === 'elsewhere' && hold === 'held') {
+        void this.controller.restart();
+        void this.playerLists.reload();
+      }
       previous = hold;
     });
   }

@@ -17,6 +17,7 @@ import { SerialQueue } from '../helpers/scheduling.ts';
 import { FavouritesList } from '../state/favourites_list.ts';
 import { ListGrowth } from '../state/list_growth.ts';
 import { LoadFailureCubit } from '../state/load_failure_cubit.ts';
+import type { KeptOwn, PlayerLists } from '../state/player_lists.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
 import { AnalyticUtils } from '../utils/analytic_utils.ts';
@@ -31,6 +32,8 @@ export interface MainScreenControllerOptions {
   readonly context?: ScreenContext;
   /** Where the controller tells that the first list cannot come; a holder of its own when not given. */
   readonly loadFailure?: LoadFailureCubit;
+  /** The player's names and recently played, which a deleted custom server takes away with it. */
+  readonly playerLists?: PlayerLists;
 }
 
 /** Favourites and custom servers to store, as they came from another device. */
@@ -69,6 +72,9 @@ export class MainScreenController {
   /** The running start-up road (stored data, then the start of the download), while it runs. */
   #road: Promise<void> | undefined;
   readonly #context: ScreenContext | undefined;
+  readonly #playerLists: PlayerLists | undefined;
+  /** What a deleted custom server took away of the player's own lists, until it is put back. */
+  readonly #keptOwn = new WeakMap<Server, KeptOwn>();
 
   constructor(cubit: ServersCubit, languageCode: string, options: MainScreenControllerOptions) {
     this.repository = new Repository(new Client(options.catalogueUrl, options.downloadLimits));
@@ -76,6 +82,7 @@ export class MainScreenController {
     this.cubit = cubit;
     this.languageCode = languageCode;
     this.#context = options.context;
+    this.#playerLists = options.playerLists;
     this.loadFailure = options.loadFailure ?? new LoadFailureCubit();
     this.freshness = new CatalogueFreshness(this.repository, this.database);
   }
@@ -300,6 +307,9 @@ export class MainScreenController {
     const at = this.#favourites.removeCustom(server);
     if (at < 0) return this.#restoreCustomServer(server, 0);
     await this.database.removeCustomServer(server);
+    if (this.#playerLists && server.name !== undefined) {
+      this.#keptOwn.set(server, await this.#playerLists.takeAway(server.name));
+    }
     void AnalyticUtils.registerRemoveFromFavs(server.name ?? '');
     const text = S.of(context).custom_server_removed_message;
     this.#offerUndo(context, text, () => this.#restoreCustomServer(server, at));
@@ -319,7 +329,8 @@ export class MainScreenController {
 
   /**
    * Stores favourites and custom servers that came from another device, through the statements of the star and
-   * the address field, then reloads the favourites as a saved custom server does and shows the lists with them.
+   * the address field in one transaction (all of them or none), then reloads the favourites as a saved custom
+   * server does and shows the lists with them.
    * `rows` works them out from what is stored, in turn with the saves of typed addresses, so that neither can
    * give a name the other has just taken.
    */
@@ -327,8 +338,7 @@ export class MainScreenController {
     return this.#customSaves.run(async () => {
       const { favourites, customs } = await rows();
       if (favourites.length === 0 && customs.length === 0) return;
-      for (const favourite of favourites) await this.database.insertFavServer(favourite);
-      for (const custom of customs) await this.database.insertCustomServer(custom);
+      await this.database.insertOwnRows(favourites, customs);
       this.#favourites.clear();
       await this._getFavServers();
       if (this.isFavourite) {
@@ -346,8 +356,8 @@ export class MainScreenController {
   }
 
   /**
-   * Undo writes the very row back; nothing else the player keeps of the server (in the preferences) was
-   * touched by the removal, so it holds again as it was.
+   * Undo writes the very row back; a custom server gets back its name and its place among the recently played,
+   * which its deletion took away (a favourite's stay where they were: its removal touched neither).
    */
   #offerUndo(context: ScreenContext, text: string, undo: () => Promise<void>): void {
     platform().toasts.showWithAction(text, {
@@ -377,6 +387,9 @@ export class MainScreenController {
       await this.database.insertCustomServer(row);
       server.name = row.serverName ?? server.name;
       server.isInFavs = true;
+      const kept = this.#keptOwn.get(server);
+      this.#keptOwn.delete(server);
+      if (kept && server.name !== undefined) await this.#playerLists?.putBack(server.name, kept);
       this.#favourites.putBack(server, at);
       void AnalyticUtils.registerAddToFavs(server.name ?? '');
       if (this.isFavourite) this.#publishFavourites();

@@ -35,8 +35,8 @@ function serve(origin: GameOrigin, html: string): string {
     otherOrigin.respond({ contentType: 'text/html; charset=utf-8', body: html });
     return `${otherOrigin.origin}/game/`;
   }
-  const onApp = suite().url + suite().host.registerPage(html);
-  if (origin === 'app') return onApp;
+  if (origin === 'app') return suite().url + suite().host.registerPage(html);
+  const onApp = suite().url + suite().host.registerPage(html, { asGame: true });
   otherOrigin.respond({ status: 302, contentType: null, body: '', headers: { Location: onApp } });
   return `${otherOrigin.origin}/game/`;
 }

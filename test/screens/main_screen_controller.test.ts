@@ -6,6 +6,7 @@ import { S } from '../../src/generated/l10n.ts';
 import { Resource } from '../../src/models/resource.ts';
 import { CatalogueFormatError, Description, Server } from '../../src/models/server.ts';
 import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
+import { PlayerLists } from '../../src/state/player_lists.ts';
 import { ServersCubit } from '../../src/state/servers_cubit.ts';
 import type { ScreenContext } from '../../src/ui/screen_context.ts';
 import {
@@ -96,13 +97,20 @@ interface Shown {
 
 /** A controller on a database (restarted from `file` when given) with a listener recording what is shown. */
 function start(
-  options: { file?: TestDatabaseFile; database?: AppDatabase; url?: string; languageCode?: string } = {},
+  options: {
+    file?: TestDatabaseFile;
+    database?: AppDatabase;
+    url?: string;
+    languageCode?: string;
+    playerLists?: PlayerLists;
+  } = {},
 ) {
   const cubit = new ServersCubit();
   const shown: Shown[] = [];
   const controller = new MainScreenController(cubit, options.languageCode ?? 'en', {
     database: options.database ?? options.file?.open() ?? freshDatabase(),
     catalogueUrl: options.url ?? host.url,
+    playerLists: options.playerLists,
   });
   cubit.subscribe((resource) =>
     shown.push({
@@ -810,6 +818,38 @@ describe('Undo', () => {
     expect(restarted.shown[0]?.names).toEqual(['Custom Server #1', 'Aurora']);
     expect(restarted.controller.favServersList[0]?.link).toBe('https://mine.example/play?room=7');
     expect(restarted.controller.isCustomServer(restarted.controller.favServersList[0]!)).toBe(true);
+  });
+});
+
+describe('a deleted custom server', () => {
+  it('takes its name and recently played entry away, and Undo brings both back, under a new number too', async () => {
+    const file = newDatabaseFile();
+    await seed(file, { customs: [{ name: 'Custom Server #1', link: 'https://home.example/' }] });
+    const playerLists = new PlayerLists();
+    const { cubit, controller } = start({ file, playerLists });
+    await loadAll(controller, cubit);
+    await playerLists.rename('Custom Server #1', 'Home');
+    await playerLists.recordPlay('Custom Server #1');
+    await playerLists.recordPlay('Aurora');
+
+    await controller.handleFavouriteButtonCLick(controller.favServersList[0]!, english);
+    expect(playerLists.state.names).toEqual(new Map());
+    expect(playerLists.state.recentlyPlayed).toEqual(['Aurora']);
+    // The next custom server takes the free number, and nothing of the deleted one.
+    await controller.saveCustomSever('https://other.example/', english);
+    expect(controller.favServersList.map((server) => server.name)).toEqual(['Custom Server #1']);
+    expect(playerLists.nameOf('Custom Server #1')).toBeUndefined();
+
+    fake.actionToasts.find((toast) => toast.label === 'Undo')!.press();
+    await expect
+      .poll(() => controller.favServersList.map((server) => server.name))
+      .toEqual(['Custom Server #2', 'Custom Server #1']);
+    await expect.poll(() => playerLists.nameOf('Custom Server #2')).toBe('Home');
+    expect(playerLists.state.recentlyPlayed).toEqual(['Aurora', 'Custom Server #2']);
+    // As stored: a restart reads the same.
+    const again = new PlayerLists();
+    await again.load();
+    expect(again.state).toEqual(playerLists.state);
   });
 });
 

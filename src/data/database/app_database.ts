@@ -256,6 +256,26 @@ export class AppDatabase extends AppDatabaseSchema {
     );
   }
 
+  /**
+   * Stores favourites and custom servers that came together (an import) with the insert-or-update statements of
+   * `insertFavServer` and `insertCustomServer`, in one transaction: all of them, or none. Every record is checked
+   * before anything is written.
+   */
+  insertOwnRows(favourites: readonly Server[], customs: readonly CustomServer[]): Promise<void> {
+    return this.withCheckedInput(() => {
+      const statements = [
+        this.upserts(
+          this.favouriteServers,
+          favourites.map((server) => recordOf(FavouriteServer, server)),
+        ),
+        this.upserts(this.customServers, customs),
+      ].filter((statement) => statement.runs > 0);
+      return this.enqueue(async (driver) => {
+        if (statements.length > 0) await driver.transaction(statements);
+      });
+    });
+  }
+
   /** Reads every custom server and counts them. */
   async getCustomServersCount(): Promise<number> {
     return (await this.getCustomServers()).length;
@@ -280,6 +300,24 @@ export class AppDatabase extends AppDatabaseSchema {
     const sql = upsertStatement(table, [...columns.keys()]);
     const values = [...columns.values()];
     return this.enqueue(async (driver) => (await driver.run(sql, [...values, ...values])).lastInsertRowid);
+  }
+
+  /** One insert-or-update statement stepped once per record, each record's five values twice. */
+  private upserts<R extends ServerRecord>(
+    table: ServerTable<R>,
+    records: readonly R[],
+  ): { sql: string; params: (string | null)[]; runs: number } {
+    const params: (string | null)[] = [];
+    for (const record of records) {
+      requireInsertable(table, record);
+      const values = [...record.toColumns(true).values()];
+      params.push(...values, ...values);
+    }
+    const sql = upsertStatement(
+      table,
+      table.$columns.map((column) => column.name),
+    );
+    return { sql, params, runs: records.length };
   }
 
   private deleteByKey<R extends ServerRecord>(table: ServerTable<R>, key: R): Promise<number> {
