@@ -280,9 +280,18 @@ export class MainScreenController {
 
   /**
    * A catalogue server's star touches only `favourite_servers`, a custom server's only `custom_servers`. A
-   * removal's toast offers Undo, which writes the same row back.
+   * removal's toast offers Undo, which writes the same row back. A write that fails is told, and the screen
+   * shows again what is stored (`#writeFailed`); the task itself never fails.
    */
   async handleFavouriteButtonCLick(server: Server, context: ScreenContext): Promise<void> {
+    try {
+      await this.#toggleFavourite(server, context);
+    } catch (error) {
+      await this.#writeFailed(error, context, server.name);
+    }
+  }
+
+  async #toggleFavourite(server: Server, context: ScreenContext): Promise<void> {
     if (this.isCustomServer(server)) return this.#toggleCustomServer(server, context);
     if (!this.#favourites.holds(server)) {
       this.#favourites.add(server);
@@ -296,7 +305,8 @@ export class MainScreenController {
       this.#refreshStars(server.name);
       void AnalyticUtils.registerRemoveFromFavs(server.name ?? '');
       if (!this.isFavourite) {
-        this.#offerUndo(context, S.of(context).removed_fav_message, () => this.#restoreFavourite(server, at));
+        const undo = () => this.#restoreFavourite(server, at);
+        this.#offerUndo(context, S.of(context).removed_fav_message, undo, server.name);
       }
     }
     if (this.isFavourite) this.#publishFavourites();
@@ -312,19 +322,42 @@ export class MainScreenController {
     }
     void AnalyticUtils.registerRemoveFromFavs(server.name ?? '');
     const text = S.of(context).custom_server_removed_message;
-    this.#offerUndo(context, text, () => this.#restoreCustomServer(server, at));
+    this.#offerUndo(context, text, () => this.#restoreCustomServer(server, at), server.name);
     if (this.isFavourite) this.#publishFavourites();
   }
 
   /** Stores the typed address as a new custom server among the favourites. */
   saveCustomSever(link: string, context: ScreenContext): Promise<void> {
     return this.#customSaves.run(async () => {
-      await this.database.insertCustomServer(await newCustomServer(this.database, link));
+      try {
+        await this.database.insertCustomServer(await newCustomServer(this.database, link));
+      } catch (error) {
+        return this.#writeFailed(error, context);
+      }
       this.#favourites.clear();
       await this._getFavServers();
       if (this.isFavourite) this.#publishFavourites();
       else platform().toasts.showShort(S.of(context).added_custom_server_message);
     });
+  }
+
+  /**
+   * One of the player's writes failed, so nothing of it is stored: one toast says so (the storage being full, when
+   * it is), and the favourites are read again, so that every star and both lists show what is stored.
+   */
+  async #writeFailed(error: unknown, context: ScreenContext, name?: string): Promise<void> {
+    platform().log.debug(errorText(error));
+    const s = S.of(context);
+    platform().toasts.showShort(isStorageFull(error) ? s.not_saved_full_message : s.not_saved_message);
+    try {
+      this.#favourites.clear();
+      await this._getFavServers();
+    } catch (readError) {
+      platform().log.debug(errorText(readError));
+    }
+    this.#favourites.markAll(this.allServersList);
+    this.starChanges.tell(name);
+    if (this.isFavourite) this.#publishFavourites();
   }
 
   /**
@@ -359,10 +392,10 @@ export class MainScreenController {
    * Undo writes the very row back; a custom server gets back its name and its place among the recently played,
    * which its deletion took away (a favourite's stay where they were: its removal touched neither).
    */
-  #offerUndo(context: ScreenContext, text: string, undo: () => Promise<void>): void {
+  #offerUndo(context: ScreenContext, text: string, undo: () => Promise<void>, name?: string): void {
     platform().toasts.showWithAction(text, {
       label: S.of(context).undo,
-      onPress: () => void undo().catch((error: unknown) => platform().log.debug(`undo: ${errorText(error)}`)),
+      onPress: () => void undo().catch((error: unknown) => this.#writeFailed(error, context, name)),
     });
   }
 
@@ -430,6 +463,12 @@ const GROWTH_TOLD_EVERY_MS = 50;
  * slower than the network, reading it as it came would hold up the download itself.
  */
 const EARLY_SERVERS_MAX = 20_000;
+
+/** The device's storage (a browser's quota) had no room for the write: SQLite's full disk, or a refused preference. */
+export function isStorageFull(error: unknown): boolean {
+  if (error instanceof SqliteError) return error.isStorageFull;
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.toString() : String(error);

@@ -18,7 +18,7 @@ import {
 import { platform } from '../platform/platform.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
-import type { MainScreenController } from './main_screen_controller.ts';
+import { isStorageFull, type MainScreenController } from './main_screen_controller.ts';
 
 /** What the transfer needs of the controller: its database, and a way in for imported rows. */
 export type OwnListsHolder = Pick<MainScreenController, 'database' | 'importOwnRows'>;
@@ -162,7 +162,11 @@ export async function importOwnLists(
     const s = S.of(context);
     tell(
       context,
-      error instanceof OwnListsFileError ? refusalMessage(s, error.refusal) : s.import_failed_message,
+      error instanceof OwnListsFileError
+        ? refusalMessage(s, error.refusal)
+        : isStorageFull(error)
+          ? s.not_saved_full_message
+          : s.import_failed_message,
     );
   }
 }

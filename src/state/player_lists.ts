@@ -168,9 +168,15 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
       const after = make(before);
       this.publish(after);
       if (!store) return;
-      if (after.recentlyPlayed !== before.recentlyPlayed)
-        await saveRecentlyPlayed(store, after.recentlyPlayed);
-      if (after.names !== before.names) await saveServerNames(store, after.names);
+      try {
+        if (after.recentlyPlayed !== before.recentlyPlayed)
+          await saveRecentlyPlayed(store, after.recentlyPlayed);
+        if (after.names !== before.names) await saveServerNames(store, after.names);
+      } catch (error) {
+        // Nothing of a write that failed is shown: the lists as they are stored.
+        this.publish(await readLists(store).catch(() => before));
+        throw error;
+      }
     });
     this.#writes = write.catch((error: unknown) => platform().log.debug(`own lists: ${String(error)}`));
     return write;

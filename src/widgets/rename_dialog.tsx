@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform.ts';
 import { useEffect, useId, useRef, type FormEvent } from 'react';
 import { S } from '../generated/l10n.ts';
 import { PLAYER_NAME_MAX } from '../models/own_lists_file.ts';
@@ -112,7 +113,11 @@ export function showRenameDialog(
         serverName={serverName}
         current={playerLists.nameOf(serverName)}
         onSave={(typed) => {
-          void playerLists.rename(serverName, typed).catch(() => undefined);
+          void playerLists.rename(serverName, typed).catch((error: unknown) => {
+            platform().log.debug(`rename: ${String(error)}`);
+            const full = error instanceof DOMException && error.name === 'QuotaExceededError';
+            platform().toasts.showShort(full ? s.not_saved_full_message : s.not_saved_message);
+          });
           close();
         }}
         onCancel={close}

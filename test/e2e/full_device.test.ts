@@ -68,3 +68,33 @@ it('opens what is stored on a full device, offline and online, and tells a catal
   expect(session.debugLines).toContainEqual(expect.stringMatching(/database or disk is full/));
   expect(pageErrors(session.debugLines)).toEqual([]);
 });
+
+it('shows again what is stored when a star or a custom server cannot be written, and says the storage is full', async () => {
+  const session = await openApp(suite());
+  const { app, page, context } = session;
+  await app.waitForList();
+  await catalogueStored(page);
+  await fillStorage(context, page, suite().url);
+  const full = app.texts.not_saved_full_message;
+
+  const card = await app.findCard('Lantern Row');
+  await card.expand();
+  await card.star.click();
+  await app.toast(full).waitFor();
+  await expect.poll(() => card.isFavourite()).toBe(false);
+  await app.favoritesButton.click();
+  await app.notice(app.texts.empty_favorites_message).waitFor();
+
+  // A typed address opens its game at once; the failed save is told all the same.
+  await app.toast(full).waitFor({ state: 'detached' });
+  await app.submitAddress('https://mine.example/');
+  await expect.poll(() => app.toast(full).count()).toBeGreaterThan(0);
+
+  // After a restart with room again, nothing of either is stored.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: suite().url });
+  await page.reload();
+  await app.waitForList();
+  expect(await app.selectedList()).toBe('all');
+  expect(pageErrors(session.debugLines)).toEqual([]);
+});
