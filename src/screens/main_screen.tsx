@@ -90,9 +90,6 @@ function mainScreenActions(controller: MainScreenController, playerLists: Player
     get allServersList() {
       return controller.allServersList;
     },
-    get catalogueDownload() {
-      return controller.catalogueDownload;
-    },
     isCustomServer: (server) => controller.isCustomServer(server),
     handleFavouriteButtonCLick: (server, context) => controller.handleFavouriteButtonCLick(server, context),
     handleClickOnSwitch: (isFav) => controller.handleClickOnSwitch(isFav),

@@ -1,26 +1,22 @@
-import { CustomServer, type AllServer } from '../data/database/app_database.g.ts';
+import type { AllServer } from '../data/database/app_database.g.ts';
 import type { AppDatabase } from '../data/database/app_database.ts';
-import { recordOf, serverFromRow } from '../data/database/server_rows.ts';
-import { SqliteError } from '../data/database/sqlite/driver.ts';
+import { serverFromRow } from '../data/database/server_rows.ts';
 import { Client } from '../data/network/client.ts';
 import { CatalogueFreshness } from '../data/repository/catalogue_freshness.ts';
-import { newCustomServer } from '../data/repository/custom_servers.ts';
 import { Repository } from '../data/repository/repository.ts';
-import { S } from '../generated/l10n.ts';
 import { Resource } from '../models/resource.ts';
 import type { JsonArrayStream } from '../models/json_stream.ts';
-import { serverOfCatalogueElement, type Server } from '../models/server.ts';
+import type { Server } from '../models/server.ts';
 import type { HttpLimits } from '../platform/http/limits.ts';
-import { ListenerSet } from '../helpers/listener_set.ts';
 import { platform } from '../platform/platform.ts';
-import { SerialQueue } from '../helpers/scheduling.ts';
-import { FavouritesList } from '../state/favourites_list.ts';
-import { ListGrowth } from '../state/list_growth.ts';
+import { Favourites, type OwnRows } from '../state/favourites.ts';
+import { ListGrowth, type EarlyList } from '../state/list_growth.ts';
 import { LoadFailureCubit } from '../state/load_failure_cubit.ts';
-import type { KeptOwn, PlayerLists } from '../state/player_lists.ts';
+import type { PlayerLists } from '../state/player_lists.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
 import { AnalyticUtils } from '../utils/analytic_utils.ts';
+import { MainScreenNotices } from './main_screen_notices.ts';
 
 export interface MainScreenControllerOptions {
   readonly database: AppDatabase;
@@ -32,23 +28,21 @@ export interface MainScreenControllerOptions {
   readonly context?: ScreenContext;
   /** Where the controller tells that the first list cannot come; a holder of its own when not given. */
   readonly loadFailure?: LoadFailureCubit;
+  /** Told each time a downloaded catalogue has replaced the list of all servers. */
+  readonly onCatalogueIn?: () => void;
   /** The player's names and recently played, which a deleted custom server takes away with it. */
   readonly playerLists?: PlayerLists;
 }
 
-/** Favourites and custom servers to store, as they came from another device. */
-export interface OwnRows {
-  readonly favourites: readonly Server[];
-  readonly customs: readonly CustomServer[];
-}
+export type { OwnRows } from '../state/favourites.ts';
 
 /** Keeps the two server lists, turns the player's actions into database changes and publishes what to show. */
 export class MainScreenController {
   readonly repository: Repository;
   readonly database: AppDatabase;
-  /** Which of `favServersList` are custom servers, and which catalogue servers are favourites. */
-  readonly #favourites = new FavouritesList();
-  readonly favServersList: Server[] = this.#favourites.servers;
+  /** The favourites and custom servers: the star, the saves, Undo and import. */
+  readonly favourites: Favourites;
+  readonly favServersList: Server[];
   allServersList: Server[] = [];
   isFavourite = false;
   readonly cubit: ServersCubit;
@@ -62,29 +56,36 @@ export class MainScreenController {
   /** The download `getServers` starts and the handling of its document; its failure is logged and told. */
   catalogueDownload: Promise<void> | undefined;
   /** Tells the cards of a server's name that its star changed without a publication (an Undo). */
-  readonly starChanges = new ListenerSet<[name: string | undefined]>();
-  /** Custom servers are saved one at a time, so that two saves can never pick the same number. */
-  readonly #customSaves = new SerialQueue();
+  readonly starChanges: Favourites['starChanges'];
   /** The stored catalogue of this road, once read whole (see `#readStoredCatalogue`). */
   #storedCatalogue: Promise<Server[] | undefined> = Promise.resolve(undefined);
   /** The download of this road has replaced the list of all servers. */
   #freshArrived = false;
   /** The running start-up road (stored data, then the start of the download), while it runs. */
   #road: Promise<void> | undefined;
-  readonly #context: ScreenContext | undefined;
-  readonly #playerLists: PlayerLists | undefined;
-  /** What a deleted custom server took away of the player's own lists, until it is put back. */
-  readonly #keptOwn = new WeakMap<Server, KeptOwn>();
+  readonly #notices: MainScreenNotices;
+  readonly #onCatalogueIn: (() => void) | undefined;
 
   constructor(cubit: ServersCubit, languageCode: string, options: MainScreenControllerOptions) {
     this.repository = new Repository(new Client(options.catalogueUrl, options.downloadLimits));
     this.database = options.database;
     this.cubit = cubit;
     this.languageCode = languageCode;
-    this.#context = options.context;
-    this.#playerLists = options.playerLists;
+    this.#notices = new MainScreenNotices(platform, options.context);
+    this.#onCatalogueIn = options.onCatalogueIn;
     this.loadFailure = options.loadFailure ?? new LoadFailureCubit();
     this.freshness = new CatalogueFreshness(this.repository, this.database);
+    this.favourites = new Favourites(
+      this.database,
+      AnalyticUtils,
+      {
+        catalogue: () => this.allServersList,
+        changed: () => this.isFavourite && this.#publishFavourites(),
+      },
+      options.playerLists,
+    );
+    this.favServersList = this.favourites.servers;
+    this.starChanges = this.favourites.starChanges;
   }
 
   /** The store of the last downloaded catalogue (see CatalogueFreshness). */
@@ -107,7 +108,7 @@ export class MainScreenController {
   restart(): Promise<void> {
     if (this.#road) return this.#road;
     this.loadFailure.setFailure(undefined);
-    this.#favourites.clear();
+    this.favourites.clear();
     this.isFavourite = false;
     return this.getServers(this.cubit);
   }
@@ -116,23 +117,31 @@ export class MainScreenController {
     try {
       await this._postInitialData(cubit);
     } catch (error) {
-      platform().log.debug(errorText(error));
+      this.#notices.logged(error);
       if (this.cubit.state.isLoaded !== true) this.loadFailure.setFailure('stored-data');
       return;
     }
     const request = this.freshness.request();
-    const early = this.#showAsItArrives(request.stream);
+    // On a first start (no list on screen), the servers of the download are shown as they arrive, and the whole
+    // document is stored once it is in.
+    const early =
+      this.cubit.state.isLoaded === true || this.isFavourite
+        ? undefined
+        : this.#showAsItArrives(request.stream);
+    if (!early) request.stream.parseWhenWhole();
     const download = request.response.then(async (response) => {
       early?.stop();
       const storeBefore = this.freshness.lastStore;
       const servers = await this.freshness.serversOf(response, () => this.#storedCatalogue, early?.list);
       const store = this.freshness.lastStore;
-      if (store && store !== storeBefore) void store.catch((error: unknown) => this.#storeFailed(error));
+      if (store && store !== storeBefore)
+        void store.catch((error: unknown) => this.#notices.storeFailed(error));
       this.#freshArrived = true;
-      this.allServersList = this.#favourites.markAll(servers);
+      this.allServersList = this.favourites.markAll(servers);
       // A list shown as it arrived is on screen already: it has only grown to its end.
       if (early?.shown) this.listGrowth.grew(servers, false);
       else if (!this.isFavourite) this.#publishAll();
+      this.#onCatalogueIn?.();
     });
     this.catalogueDownload = download;
     void download.catch(async (error: unknown) => {
@@ -140,75 +149,22 @@ export class MainScreenController {
       // the progress screen comes back to tell it.
       early?.stop();
       if (early?.shown) this.#withdraw(early.list);
-      platform().log.debug(errorText(error));
+      this.#notices.logged(error);
       // A stored catalogue that could not be read whole is told as a list that could not come, with Retry.
       if (this.cubit.state.isLoaded !== true || (await this.#storedCatalogue) === undefined) {
         this.loadFailure.setFailure('download');
-      } else if (this.#context) {
-        platform().toasts.showShort(S.of(this.#context).refresh_failed_message);
+      } else {
+        this.#notices.refreshFailed();
       }
     });
   }
 
-  /**
-   * The downloaded catalogue could not be written: the write rolled back, the stored one stays whole, and the
-   * list on screen is the downloaded one. A full storage is told, since the offline list is now out of date.
-   */
-  #storeFailed(error: unknown): void {
-    platform().log.debug(errorText(error));
-    if (error instanceof SqliteError && error.isStorageFull && this.#context) {
-      platform().toasts.showShort(S.of(this.#context).not_kept_offline_message);
-    }
-  }
-
-  /**
-   * On a first start (no list on screen), the servers of the download are shown as they arrive: the list is
-   * published at its first servers and grows in place, and the whole document is stored once it is in. Gives
-   * that list, undefined when something is on screen already.
-   */
-  #showAsItArrives(stream: JsonArrayStream): EarlyList | undefined {
-    if (this.cubit.state.isLoaded === true || this.isFavourite) {
-      stream.parseWhenWhole();
-      return undefined;
-    }
-    const early: EarlyList = {
-      list: [],
-      shown: false,
-      stop: () => stream.parseWhenWhole(),
+  #showAsItArrives(stream: JsonArrayStream): EarlyList {
+    const show = (list: Server[]): void => {
+      this.allServersList = list;
+      if (!this.isFavourite) this.#publishAll();
     };
-    const take = (elements: readonly unknown[]): void => {
-      const { list } = early;
-      try {
-        const end = Math.min(elements.length, EARLY_SERVERS_MAX);
-        for (let index = list.length; index < end; index += 1) {
-          list.push(this.#favourites.mark(serverOfCatalogueElement(elements[index], index)));
-        }
-      } catch {
-        // A malformed element: the download fails with it once whole; nothing more is shown till then.
-        early.stop();
-        return;
-      }
-      if (list.length === 0) return;
-      if (!early.shown) {
-        early.shown = true;
-        this.allServersList = list;
-        if (!this.isFavourite) this.#publishAll();
-      }
-      if (list.length >= EARLY_SERVERS_MAX) {
-        early.stop();
-        this.listGrowth.grew(list, true);
-        return;
-      }
-      // Each telling lays out the new servers; a few a second suffice, as they land below the screen.
-      const now = performance.now();
-      if (now - toldAt < GROWTH_TOLD_EVERY_MS) return;
-      toldAt = now;
-      this.listGrowth.grew(list, true);
-    };
-    let toldAt = -Infinity;
-    stream.listen(take);
-    take(stream.elements);
-    return early;
+    return this.listGrowth.showAsItArrives(stream, (server) => this.favourites.mark(server), show);
   }
 
   /** The list a failed download began goes: the progress screen is shown again, where the failure is told. */
@@ -242,7 +198,7 @@ export class MainScreenController {
     try {
       return await this.listGrowth.readGrowing(
         (onFirstRows) => this.freshness.readTable(onFirstRows),
-        (row: AllServer) => this.#favourites.mark(serverFromRow(row, false)),
+        (row: AllServer) => this.favourites.mark(serverFromRow(row, false)),
         (first) => {
           if (this.#freshArrived) return;
           this.allServersList = first;
@@ -253,187 +209,74 @@ export class MainScreenController {
         (list) => this.allServersList === list,
       );
     } catch (error) {
-      platform().log.debug(errorText(error));
+      this.#notices.logged(error);
       return undefined;
     }
   }
 
   /** Appends the stored custom servers, then the stored favourites; callers that reload clear the list first. */
-  async _getFavServers(): Promise<void> {
-    const favourites = await this.database.getFavServers();
-    const customs = await this.database.getCustomServers();
-    this.#favourites.append(
-      customs.map((row) => serverFromRow(row, true)),
-      favourites.map((row) => serverFromRow(row, true)),
-    );
+  _getFavServers(): Promise<void> {
+    return this.favourites.read();
   }
 
   handleClickOnSwitch(isFav: boolean): void {
     if (isFav) {
       this.#publishFavourites();
     } else {
-      this.#favourites.markAll(this.allServersList);
+      this.favourites.markAll(this.allServersList);
       this.#publishAll();
     }
     this.isFavourite = isFav;
   }
 
   /**
-   * A catalogue server's star touches only `favourite_servers`, a custom server's only `custom_servers`. A
-   * removal's toast offers Undo, which writes the same row back. A write that fails is told, and the screen
-   * shows again what is stored (`#writeFailed`); the task itself never fails.
+   * The star of a card; a removal's toast offers Undo. A write that fails (the star's, or its Undo's) is told, and
+   * every list and star shows again what is stored; the task itself never fails.
    */
   async handleFavouriteButtonCLick(server: Server, context: ScreenContext): Promise<void> {
+    let outcome;
     try {
-      await this.#toggleFavourite(server, context);
+      outcome = await this.favourites.star(server);
     } catch (error) {
-      await this.#writeFailed(error, context, server.name);
+      return this.#writeFailed(error, context, server.name);
     }
-  }
-
-  async #toggleFavourite(server: Server, context: ScreenContext): Promise<void> {
-    if (this.isCustomServer(server)) return this.#toggleCustomServer(server, context);
-    if (!this.#favourites.holds(server)) {
-      this.#favourites.add(server);
-      await this.database.insertFavServer(server);
-      this.#refreshStars(server.name);
-      platform().toasts.showShort(S.of(context).added_fav_message);
-      void AnalyticUtils.registerAddToFavs(server.name ?? '');
-    } else {
-      const at = this.#favourites.removeNamed(server.name);
-      await this.database.removeFavServer(server);
-      this.#refreshStars(server.name);
-      void AnalyticUtils.registerRemoveFromFavs(server.name ?? '');
-      if (!this.isFavourite) {
-        const undo = () => this.#restoreFavourite(server, at);
-        this.#offerUndo(context, S.of(context).removed_fav_message, undo, server.name);
-      }
-    }
-    if (this.isFavourite) this.#publishFavourites();
-  }
-
-  /** Its star shows it is among the favourites; once removed (its card still up), a tap puts it back. */
-  async #toggleCustomServer(server: Server, context: ScreenContext): Promise<void> {
-    const at = this.#favourites.removeCustom(server);
-    if (at < 0) return this.#restoreCustomServer(server, 0);
-    await this.database.removeCustomServer(server);
-    if (this.#playerLists && server.name !== undefined) {
-      this.#keptOwn.set(server, await this.#playerLists.takeAway(server.name));
-    }
-    void AnalyticUtils.registerRemoveFromFavs(server.name ?? '');
-    const text = S.of(context).custom_server_removed_message;
-    this.#offerUndo(context, text, () => this.#restoreCustomServer(server, at), server.name);
-    if (this.isFavourite) this.#publishFavourites();
+    this.#notices.star(outcome, context, this.isFavourite, (error) =>
+      this.#writeFailed(error, context, server.name),
+    );
+    if (outcome.kind !== 'custom-restored' && this.isFavourite) this.#publishFavourites();
   }
 
   /** Stores the typed address as a new custom server among the favourites. */
-  saveCustomSever(link: string, context: ScreenContext): Promise<void> {
-    return this.#customSaves.run(async () => {
-      try {
-        await this.database.insertCustomServer(await newCustomServer(this.database, link));
-      } catch (error) {
-        return this.#writeFailed(error, context);
-      }
-      this.#favourites.clear();
-      await this._getFavServers();
-      if (this.isFavourite) this.#publishFavourites();
-      else platform().toasts.showShort(S.of(context).added_custom_server_message);
-    });
-  }
-
-  /**
-   * One of the player's writes failed, so nothing of it is stored: one toast says so (the storage being full, when
-   * it is), and the favourites are read again, so that every star and both lists show what is stored.
-   */
-  async #writeFailed(error: unknown, context: ScreenContext, name?: string): Promise<void> {
-    platform().log.debug(errorText(error));
-    const s = S.of(context);
-    platform().toasts.showShort(isStorageFull(error) ? s.not_saved_full_message : s.not_saved_message);
+  async saveCustomSever(link: string, context: ScreenContext): Promise<void> {
     try {
-      this.#favourites.clear();
-      await this._getFavServers();
-    } catch (readError) {
-      platform().log.debug(errorText(readError));
+      await this.favourites.saveCustomServer(link);
+    } catch (error) {
+      return this.#writeFailed(error, context);
     }
-    this.#favourites.markAll(this.allServersList);
-    this.starChanges.tell(name);
+    if (this.isFavourite) this.#publishFavourites();
+    else this.#notices.customServerSaved(context);
+  }
+
+  /** Nothing of a write that failed is stored: it is told, and the favourites as stored are shown. */
+  async #writeFailed(error: unknown, context: ScreenContext, name?: string): Promise<void> {
+    this.#notices.writeFailed(error, context);
+    await this.favourites.showStored(name).catch((readError: unknown) => this.#notices.logged(readError));
     if (this.isFavourite) this.#publishFavourites();
   }
 
-  /**
-   * Stores favourites and custom servers that came from another device, through the statements of the star and
-   * the address field in one transaction (all of them or none), then reloads the favourites as a saved custom
-   * server does and shows the lists with them.
-   * `rows` works them out from what is stored, in turn with the saves of typed addresses, so that neither can
-   * give a name the other has just taken.
-   */
-  importOwnRows(rows: () => Promise<OwnRows>): Promise<void> {
-    return this.#customSaves.run(async () => {
-      const { favourites, customs } = await rows();
-      if (favourites.length === 0 && customs.length === 0) return;
-      await this.database.insertOwnRows(favourites, customs);
-      this.#favourites.clear();
-      await this._getFavServers();
-      if (this.isFavourite) {
-        this.#publishFavourites();
-      } else if (this.cubit.state.isLoaded === true) {
-        this.#favourites.markAll(this.allServersList);
-        this.#publishAll();
-      }
-    });
+  /** Stores what came from another device (see `Favourites.importRows`) and shows the lists with it. */
+  async importOwnRows(rows: () => Promise<OwnRows>): Promise<void> {
+    if (!(await this.favourites.importRows(rows))) return;
+    if (this.isFavourite) {
+      this.#publishFavourites();
+    } else if (this.cubit.state.isLoaded === true) {
+      this.favourites.markAll(this.allServersList);
+      this.#publishAll();
+    }
   }
 
-  /** Whether the record is one of the player's custom servers (not a catalogue server that looks like one). */
   isCustomServer(server: Server): boolean {
-    return this.#favourites.isCustom(server);
-  }
-
-  /**
-   * Undo writes the very row back; a custom server gets back its name and its place among the recently played,
-   * which its deletion took away (a favourite's stay where they were: its removal touched neither).
-   */
-  #offerUndo(context: ScreenContext, text: string, undo: () => Promise<void>, name?: string): void {
-    platform().toasts.showWithAction(text, {
-      label: S.of(context).undo,
-      onPress: () => void undo().catch((error: unknown) => this.#writeFailed(error, context, name)),
-    });
-  }
-
-  async #restoreFavourite(server: Server, at: number): Promise<void> {
-    if (this.#favourites.holds(server)) return;
-    this.#favourites.putBack(server, at);
-    server.isInFavs = true;
-    this.#refreshStars(server.name);
-    if (this.isFavourite) this.#publishFavourites();
-    await this.database.insertFavServer(server);
-    void AnalyticUtils.registerAddToFavs(server.name ?? '');
-  }
-
-  /** Puts a custom server back under its name (a free one, if a newer custom server has taken it). */
-  #restoreCustomServer(server: Server, at: number): Promise<void> {
-    return this.#customSaves.run(async () => {
-      if (this.favServersList.includes(server)) return;
-      const taken = (await this.database.getCustomServers()).some((row) => row.serverName === server.name);
-      const row = taken
-        ? await newCustomServer(this.database, server.link ?? '')
-        : recordOf(CustomServer, server);
-      await this.database.insertCustomServer(row);
-      server.name = row.serverName ?? server.name;
-      server.isInFavs = true;
-      const kept = this.#keptOwn.get(server);
-      this.#keptOwn.delete(server);
-      if (kept && server.name !== undefined) await this.#playerLists?.putBack(server.name, kept);
-      this.#favourites.putBack(server, at);
-      void AnalyticUtils.registerAddToFavs(server.name ?? '');
-      if (this.isFavourite) this.#publishFavourites();
-      this.starChanges.tell(server.name);
-    });
-  }
-
-  /** The stars of the catalogue servers of that name show the favourites again, cards on screen included. */
-  #refreshStars(name: string | undefined): void {
-    for (const server of this.allServersList) if (server.name === name) this.#favourites.mark(server);
-    this.starChanges.tell(name);
+    return this.favourites.isCustomServer(server);
   }
 
   #publishFavourites(): void {
@@ -443,33 +286,4 @@ export class MainScreenController {
   #publishAll(): void {
     this.cubit.setResource(new Resource(true, this.allServersList, false));
   }
-}
-
-/** The servers of a first start's download shown while it arrives. */
-interface EarlyList {
-  readonly list: Server[];
-  /** The list has been published. */
-  shown: boolean;
-  /** Nothing more of the download comes to the list. */
-  readonly stop: () => void;
-}
-
-/** How often the list on screen is told of the servers a download has added to it. */
-const GROWTH_TOLD_EVERY_MS = 50;
-
-/**
- * Servers shown while the download still arrives, at most; the rest come when it is whole. Far more than a
- * screen, and a bound on the work done for a document that may yet turn out too large: where the processor is
- * slower than the network, reading it as it came would hold up the download itself.
- */
-const EARLY_SERVERS_MAX = 20_000;
-
-/** The device's storage (a browser's quota) had no room for the write: SQLite's full disk, or a refused preference. */
-export function isStorageFull(error: unknown): boolean {
-  if (error instanceof SqliteError) return error.isStorageFull;
-  return error instanceof DOMException && error.name === 'QuotaExceededError';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
 }

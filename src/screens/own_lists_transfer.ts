@@ -18,7 +18,8 @@ import {
 import { platform } from '../platform/platform.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
-import { isStorageFull, type MainScreenController } from './main_screen_controller.ts';
+import type { MainScreenController } from './main_screen_controller.ts';
+import { isStorageFull } from './main_screen_notices.ts';
 
 /** What the transfer needs of the controller: its database, and a way in for imported rows. */
 export type OwnListsHolder = Pick<MainScreenController, 'database' | 'importOwnRows'>;

@@ -6,6 +6,7 @@ import { S } from '../../src/generated/l10n.ts';
 import { Resource } from '../../src/models/resource.ts';
 import { CatalogueFormatError, Description, Server } from '../../src/models/server.ts';
 import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
+import { SqliteError } from '../../src/data/database/sqlite/driver.ts';
 import { PlayerLists } from '../../src/state/player_lists.ts';
 import { ServersCubit } from '../../src/state/servers_cubit.ts';
 import type { ScreenContext } from '../../src/ui/screen_context.ts';
@@ -642,18 +643,36 @@ describe('handleFavouriteButtonCLick', () => {
     expect(restarted.shown[0]?.names).toEqual(['Custom Server #2']);
   });
 
-  it('keeps the in-memory change when a server without a link cannot be stored', async () => {
-    const { cubit, controller } = start();
-    await loadAll(controller, cubit);
-    const bare = new Server('Bare', undefined, 'i', new Description('r', 'e'), false);
+  it.each([
+    { case: 'a server without a link', failure: undefined, told: 'The change could not be saved' },
+    {
+      case: 'a full storage',
+      failure: new SqliteError(13, 'database or disk is full'),
+      told: 'The change could not be saved: the device storage is full',
+    },
+  ])(
+    'shows again what is stored when $case cannot be written, and says so once',
+    async ({ failure, told }) => {
+      const file = newDatabaseFile();
+      await seed(file, { favourites: ['Borealis'] });
+      const database = failure
+        ? file.openWith((driver) => ({ ...driver, run: () => Promise.reject(failure) }))
+        : file.open();
+      const { cubit, controller, shown } = start({ database });
+      await loadAll(controller, cubit);
+      const server = failure
+        ? new Server('Aurora', 'https://aurora.example/', 'i', new Description('r', 'e'), false)
+        : new Server('Bare', undefined, 'i', new Description('r', 'e'), false);
+      // The card flips its star before the write, as a tap does.
+      server.isInFavs = true;
 
-    await expect(controller.handleFavouriteButtonCLick(bare, english)).rejects.toThrow(
-      /link: This value was required/,
-    );
-    expect(controller.favServersList).toEqual([bare]);
-    expect(fake.toastsShown).toEqual([]);
-    expect(fake.events).toEqual([]);
-  });
+      await controller.handleFavouriteButtonCLick(server, english);
+      expect(controller.favServersList.map((s) => s.name)).toEqual(['Borealis']);
+      expect(shown.at(-1)?.names).toEqual(['Borealis']);
+      expect(fake.toastsShown).toEqual([told]);
+      expect(fake.events).toEqual([]);
+    },
+  );
 
   it('works on when the analytics service fails', async () => {
     const file = newDatabaseFile();
