@@ -9,7 +9,7 @@ import type { ScreenContext } from '../ui/screen_context.ts';
 export class MainScreenNotices {
   /** `context` gives the texts of the notices nobody's tap asked for; without it none is shown. */
   constructor(
-    private readonly services: () => { readonly toasts: Toasts; readonly log: DebugLog },
+    private readonly services: { readonly toasts: Toasts; readonly log: DebugLog },
     private readonly context?: ScreenContext,
   ) {}
 
@@ -21,7 +21,7 @@ export class MainScreenNotices {
     undoFailed: (error: unknown) => unknown,
   ): void {
     const s = S.of(context);
-    if (outcome.kind === 'added') this.services().toasts.showShort(s.added_fav_message);
+    if (outcome.kind === 'added') this.services.toasts.showShort(s.added_fav_message);
     else if (outcome.kind === 'removed' && !onFavourites)
       this.#offerUndo(s, s.removed_fav_message, outcome.undo, undoFailed);
     else if (outcome.kind === 'custom-removed')
@@ -32,15 +32,15 @@ export class MainScreenNotices {
   writeFailed(error: unknown, context: ScreenContext): void {
     this.logged(error);
     const s = S.of(context);
-    this.services().toasts.showShort(isStorageFull(error) ? s.not_saved_full_message : s.not_saved_message);
+    this.services.toasts.showShort(isStorageFull(error) ? s.not_saved_full_message : s.not_saved_message);
   }
 
   customServerSaved(context: ScreenContext): void {
-    this.services().toasts.showShort(S.of(context).added_custom_server_message);
+    this.services.toasts.showShort(S.of(context).added_custom_server_message);
   }
 
   refreshFailed(): void {
-    if (this.context) this.services().toasts.showShort(S.of(this.context).refresh_failed_message);
+    if (this.context) this.services.toasts.showShort(S.of(this.context).refresh_failed_message);
   }
 
   /**
@@ -50,17 +50,17 @@ export class MainScreenNotices {
   storeFailed(error: unknown): void {
     this.logged(error);
     if (isStorageFull(error) && this.context) {
-      this.services().toasts.showShort(S.of(this.context).not_kept_offline_message);
+      this.services.toasts.showShort(S.of(this.context).not_kept_offline_message);
     }
   }
 
   /** A failure that is not told: it goes to the debug log. */
   logged(error: unknown): void {
-    this.services().log.debug(errorText(error));
+    this.services.log.debug(errorText(error));
   }
 
   #offerUndo(s: S, text: string, undo: () => Promise<void>, failed: (error: unknown) => unknown): void {
-    this.services().toasts.showWithAction(text, {
+    this.services.toasts.showWithAction(text, {
       label: s.undo,
       onPress: () => void undo().catch(failed),
     });

@@ -1,6 +1,6 @@
 import { PLAYER_NAME_MAX, RECENTLY_PLAYED_MAX } from '../models/own_lists_file.ts';
 import type { Server } from '../models/server.ts';
-import { platform } from '../platform/platform.ts';
+import type { DebugLog } from '../platform/log/port.ts';
 import type { Preferences, PreferenceStore } from '../platform/preferences/port.ts';
 import {
   readRecentlyPlayed,
@@ -47,8 +47,11 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
   /** Changes are written one after another, in the order they were made. */
   #writes: Promise<unknown> = Promise.resolve();
 
-  /** `preferences`: where the lists are kept, the platform's store unless told otherwise. */
-  constructor(private readonly preferences?: Preferences) {
+  /** `preferences`: where the lists are kept. */
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly log: DebugLog,
+  ) {
     super(NOTHING_YET);
   }
 
@@ -60,11 +63,11 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
   #store(): Promise<PreferenceStore | undefined> {
     this.#loading ??= (async () => {
       try {
-        const store = await (this.preferences ?? platform().preferences).obtain();
+        const store = await this.preferences.obtain();
         this.publish(await readLists(store));
         return store;
       } catch (error) {
-        platform().log.debug(`own lists: ${String(error)}`);
+        this.log.debug(`own lists: ${String(error)}`);
         return undefined;
       }
     })();
@@ -76,7 +79,7 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
     const store = await this.#store();
     if (!store) return;
     const read = this.#writes.then(async () => this.publish(await readLists(store)));
-    this.#writes = read.catch((error: unknown) => platform().log.debug(`own lists: ${String(error)}`));
+    this.#writes = read.catch((error: unknown) => this.log.debug(`own lists: ${String(error)}`));
     return read;
   }
 
@@ -181,7 +184,7 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
         throw error;
       }
     });
-    this.#writes = write.catch((error: unknown) => platform().log.debug(`own lists: ${String(error)}`));
+    this.#writes = write.catch((error: unknown) => this.log.debug(`own lists: ${String(error)}`));
     return write;
   }
 }

@@ -16,7 +16,8 @@ import { importOwnListsText, ownListsHere } from '../../src/screens/own_lists_tr
 import { PlayerLists } from '../../src/state/player_lists.ts';
 import { ServersCubit } from '../../src/state/servers_cubit.ts';
 import { freshDatabase, newDatabaseFile } from '../support/databases.ts';
-import { installFakePlatform } from '../support/fake_platform.ts';
+import { fakePlatform } from '../support/fake_platform.ts';
+import { newMainScreenController } from '../support/controllers.ts';
 
 /** A preferences store of one device. */
 function devicePreferences(): Preferences {
@@ -44,8 +45,10 @@ interface Device {
 
 function newDevice(): Device {
   return {
-    controller: new MainScreenController(new ServersCubit(), 'en', { database: freshDatabase() }),
-    playerLists: new PlayerLists(devicePreferences()),
+    controller: newMainScreenController(fakePlatform(), new ServersCubit(), 'en', {
+      database: freshDatabase(),
+    }),
+    playerLists: new PlayerLists(devicePreferences(), fakePlatform().log),
   };
 }
 
@@ -123,7 +126,7 @@ const lists: fc.Arbitrary<OwnLists> = fc
   });
 
 beforeAll(() => {
-  installFakePlatform();
+  fakePlatform();
 });
 
 describe('moving the lists to another device', () => {
@@ -223,8 +226,8 @@ describe('an import', () => {
       transaction: () => Promise.reject(new SqliteError(13, 'database or disk is full')),
     }));
     const device = {
-      controller: new MainScreenController(new ServersCubit(), 'en', { database }),
-      playerLists: new PlayerLists(devicePreferences()),
+      controller: newMainScreenController(fakePlatform(), new ServersCubit(), 'en', { database }),
+      playerLists: new PlayerLists(devicePreferences(), fakePlatform().log),
     };
     const text = fileWith('Amber Reach', 'Home');
     await expect(

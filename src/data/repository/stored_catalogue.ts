@@ -86,6 +86,18 @@ export async function readStoredCatalogueMark(
   return Object.keys(validators).length > 0 ? { rows, validators } : undefined;
 }
 
+/**
+ * The validators to ask with: those of the kept mark (a 304 to them is then checked against the stored rows);
+ * none while `isStored` says the file cannot hold the catalogue.
+ */
+export async function validatorsToSend(
+  store: PreferenceStore | undefined,
+  isStored: () => boolean,
+): Promise<HttpValidators | undefined> {
+  if (!store || !isStored()) return undefined;
+  return (await readStoredCatalogueMark(store).catch(() => undefined))?.validators;
+}
+
 export function saveStoredCatalogueMark(store: PreferenceStore, mark: StoredCatalogueMark): Promise<void> {
   return writeText(store, KEPT, JSON.stringify({ rows: mark.rows, ...mark.validators }));
 }
