@@ -7,6 +7,7 @@ import { useStateHolder } from '../state/use_state_holder.ts';
 import { assetUrl } from '../ui/assets.ts';
 import { useBuildContext } from '../ui/build_context.ts';
 import { UnfocusOnTap } from '../ui/focus.tsx';
+import { useServices, type Services } from '../utils/services.tsx';
 import { UiUtils } from '../utils/ui_utils.ts';
 import { ListSwitcher } from '../widgets/lists_switcher.tsx';
 import { SEARCH_FIELD_HEIGHT, SearchField } from '../widgets/search_field.tsx';
@@ -45,7 +46,11 @@ export function MainScreen({
   const isFavourite = resource.isFavourite === true;
   const key = publicationKey(resource);
   const clearSearch = useCallback(() => search.setQuery(''), [search]);
-  const actions = useMemo(() => mainScreenActions(controller, playerLists), [controller, playerLists]);
+  const services = useServices();
+  const actions = useMemo(
+    () => mainScreenActions(services, controller, playerLists),
+    [services, controller, playerLists],
+  );
   return (
     <UnfocusOnTap className="sg-main">
       <div
@@ -79,11 +84,15 @@ export function MainScreen({
 }
 
 /** What the widgets may ask of the screen: the controller's actions and the use cases that open a game. */
-function mainScreenActions(controller: MainScreenController, playerLists: PlayerLists): MainScreenActions {
+function mainScreenActions(
+  services: Services,
+  controller: MainScreenController,
+  playerLists: PlayerLists,
+): MainScreenActions {
   return {
     languageCode: controller.languageCode,
     listGrowth: controller.listGrowth,
-    starChanges: controller.starChanges,
+    starChanges: controller.favourites.starChanges,
     get favServersList() {
       return controller.favServersList;
     },
@@ -93,9 +102,9 @@ function mainScreenActions(controller: MainScreenController, playerLists: Player
     isCustomServer: (server) => controller.isCustomServer(server),
     handleFavouriteButtonCLick: (server, context) => controller.handleFavouriteButtonCLick(server, context),
     handleClickOnSwitch: (isFav) => controller.handleClickOnSwitch(isFav),
-    play: (server, context, button) => playServer(server, context, playerLists, button),
-    addCustomServer: (address, context) => playTypedAddress(controller, address, context),
-    exportFavourites: (context) => exportOwnLists(controller, playerLists, context),
-    importFavourites: (context) => importOwnLists(controller, playerLists, context),
+    play: (server, context, button) => playServer(services, server, context, playerLists, button),
+    addCustomServer: (address, context) => playTypedAddress(services, controller, address, context),
+    exportFavourites: (context) => exportOwnLists(services, controller, playerLists, context),
+    importFavourites: (context) => importOwnLists(services, controller, playerLists, context),
   };
 }
