@@ -72,6 +72,7 @@ export class StablegateApp {
       context: liveScreenContext,
       loadFailure: this.loadFailure,
       onCatalogueIn: () => void this.playerLists.forgetGone((name) => this.#holdsServer(name)),
+      playerLists: this.playerLists,
     });
     this.serverLinkOpener = new ServerLinkOpener(this.cubit, this.controller, liveScreenContext, services);
     const page = (
@@ -90,7 +91,10 @@ export class StablegateApp {
     // The database is back from another tab, which may have changed it: the lists are read again.
     let previous = this.databaseHold.state;
     this.databaseHold.subscribe((hold) => {
-      if (previous === 'elsewhere' && hold === 'held') void this.controller.restart();
+      if (previous === 'elsewhere' && hold === 'held') {
+        void this.controller.restart();
+        void this.playerLists.reload();
+      }
       previous = hold;
     });
   }
