@@ -3,6 +3,7 @@
  * where the platform has one, a native binding; the composition root (`src/composition_root.ts`) chooses them once
  * at start-up.
  */
+import type { GameProbe } from './game_probe.ts';
 import type { AdTranslations } from '../models/ad_texts.ts';
 import type { HttpLimits } from './download_limits.ts';
 
@@ -305,6 +306,7 @@ export interface Platform {
   readonly ads: Ads;
   readonly nativeAds: NativeAdSource;
   readonly gameView: GameView;
+  readonly gameProbe: GameProbe;
   readonly backButton: BackButton;
   readonly share: Share;
   readonly serverLinks: ServerLinks;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n.ts';
 import { isGameLink } from '../models/web_address.ts';
 import { platform } from '../platform/platform.ts';
+import type { GameReach } from '../platform/game_probe.ts';
 import { ListenerSet } from '../platform/listener_set.ts';
 import type { BannerAd, GameViewSession, ScreenRect } from '../platform/ports.ts';
 import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
@@ -11,7 +12,7 @@ import { palette } from '../ui/palette.ts';
 import { CircularProgressIndicator } from '../ui/progress.tsx';
 import { AdUtils } from '../utils/ad_utils.ts';
 import { useKeepScreenOn } from './keep_screen_on.ts';
-import { FrameRefusedNotice, OpenInBrowserButton } from './open_in_browser.tsx';
+import { FrameRefusedNotice, GameUnreachableNotice, OpenInBrowserButton } from './open_in_browser.tsx';
 
 /** The user agent the game's requests carry. */
 export const GAME_USER_AGENT = 'random';
@@ -31,6 +32,10 @@ export class _GameWebViewState {
   private disposed = false;
   private pageLoaded = false;
   private pageFailed = false;
+  /** What the probe of this opening found; unset while it asks. */
+  private reached: GameReach | undefined;
+  /** Each opening of the view (the first, and each Retry) has its own probe; a late one is dropped. */
+  private openings = 0;
   private covered = false;
   private readonly listeners = new ListenerSet();
 
@@ -42,13 +47,19 @@ export class _GameWebViewState {
     private readonly opener?: HTMLElement,
   ) {}
 
+  /** The page has loaded and its server answered: the view is shown. */
   get loaded(): boolean {
-    return this.pageLoaded;
+    return this.pageLoaded && this.reached === 'answers';
   }
 
-  /** The view told that the page did not load (and it has not loaded since). */
+  /** The view told that the page did not load (and it has not loaded since), though its server answers. */
   get failed(): boolean {
-    return this.pageFailed && !this.pageLoaded;
+    return this.pageFailed && !this.pageLoaded && this.reached === 'answers';
+  }
+
+  /** The game's server did not answer (`silent`), or the device is offline; unset while not known. */
+  get unreachable(): 'silent' | 'offline' | undefined {
+    return this.reached === 'answers' ? undefined : this.reached;
   }
 
   readonly subscribe = this.listeners.subscribe;
@@ -66,24 +77,60 @@ export class _GameWebViewState {
   attach(host: HTMLElement): void {
     if (this.host || this.disposed) return;
     this.host = host;
+    this.launch(host);
+  }
+
+  /** Asks the server again and opens the view anew, after the server did not answer. */
+  retry(): void {
+    const { host } = this;
+    if (!host || this.disposed || this.unreachable === undefined) return;
+    this.pageLoaded = false;
+    this.pageFailed = false;
+    this.reached = undefined;
+    this.listeners.tell();
+    this.launch(host);
+  }
+
+  /**
+   * Opens the view and, beside it, asks whether the server answers at all: the view is shown only once both the
+   * page has loaded and the server answered, so a browser's or web view's own error page never shows.
+   */
+  private launch(host: HTMLElement): void {
+    const opening = ++this.openings;
+    void platform()
+      .gameProbe.probe(this.link)
+      .then((reach) => this.onReach(opening, reach));
     const previous = openView;
     openView = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the one view that is open
-    this.session = (async () => {
+    const session = (async () => {
       if (previous && previous !== this) await previous.closeView();
       if (this.disposed) return undefined;
-      const session = await platform().gameView.open(
+      const opened = await platform().gameView.open(
         { url: this.link, title: this.name, host, userAgent: GAME_USER_AGENT },
         {
-          onPageLoaded: () => this.onPageLoaded(),
-          onPageFailed: () => this.onPageFailed(),
+          onPageLoaded: () => this.onPageLoaded(opening),
+          onPageFailed: () => this.onPageFailed(opening),
           onBack: () => this.back(),
         },
       );
-      if (this.covered) await session.setCovered(true);
-      if (this.pageLoaded) await session.show();
-      return session;
+      if (this.covered) await opened.setCovered(true);
+      if (this.loaded) await opened.show();
+      return opened;
     })();
-    this.session.catch((error: unknown) => platform().log.debug(`game view: ${String(error)}`));
+    this.session = session;
+    session.catch((error: unknown) => platform().log.debug(`game view: ${String(error)}`));
+  }
+
+  private onReach(opening: number, reach: GameReach): void {
+    if (opening !== this.openings || this.disposed) return;
+    this.reached = reach;
+    if (reach === 'answers') {
+      if (this.pageLoaded) void this.session?.then((session) => session?.show());
+    } else {
+      // Nothing of the view is shown; a native one would draw over what the screen says.
+      void this.closeView();
+    }
+    this.listeners.tell();
   }
 
   setArea(area: ScreenRect): void {
@@ -130,16 +177,16 @@ export class _GameWebViewState {
     await session?.close();
   }
 
-  private onPageFailed(): void {
-    if (this.pageLoaded || this.pageFailed) return;
+  private onPageFailed(opening: number): void {
+    if (opening !== this.openings || this.pageLoaded || this.pageFailed) return;
     this.pageFailed = true;
     this.listeners.tell();
   }
 
-  private onPageLoaded(): void {
-    if (this.pageLoaded) return;
+  private onPageLoaded(opening: number): void {
+    if (opening !== this.openings || this.pageLoaded) return;
     this.pageLoaded = true;
-    void this.session?.then((session) => session?.show());
+    if (this.reached === 'answers') void this.session?.then((session) => session?.show());
     this.listeners.tell();
   }
 }
@@ -192,6 +239,7 @@ export function GameWebView({ link, name, state }: { link: string; name: string;
   const labels = labelsFor(context.languageCode);
   const loaded = useSyncExternalStore(state.subscribe, () => state.loaded);
   const failed = useSyncExternalStore(state.subscribe, () => state.failed);
+  const unreachable = useSyncExternalStore(state.subscribe, () => state.unreachable);
   const { rootNavigator } = context;
   const covered = useSyncExternalStore(rootNavigator.subscribe, () => rootNavigator.canPop);
   const body = useRef<HTMLDivElement | null>(null);
@@ -251,8 +299,15 @@ export function GameWebView({ link, name, state }: { link: string; name: string;
           if (element) state.attach(element);
         }}
       >
+        {unreachable && (
+          <GameUnreachableNotice
+            link={link}
+            offline={unreachable === 'offline'}
+            onRetry={() => state.retry()}
+          />
+        )}
         {failed && <FrameRefusedNotice link={link} />}
-        {!loaded && !failed && (
+        {!loaded && !failed && !unreachable && (
           <div className="sg-game__loading">
             <CircularProgressIndicator color={palette.amber} label={labels.loading} />
           </div>

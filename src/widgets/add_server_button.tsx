@@ -1,6 +1,6 @@
 import { useState, type KeyboardEvent } from 'react';
 import { S } from '../generated/l10n.ts';
-import { isCustomServerAddress } from '../models/web_address.ts';
+import { customServerAddress } from '../models/web_address.ts';
 import { platform } from '../platform/platform.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
 import { openGameWebView } from '../screens/webview_screen.tsx';
@@ -13,13 +13,14 @@ import { UiUtils } from '../utils/ui_utils.ts';
 export const CUSTOM_SERVER_TITLE = 'Custom server';
 
 function submit(text: string, controller: MainScreenController, context: BuildContext): void {
-  if (!isCustomServerAddress(text)) {
+  const address = customServerAddress(text);
+  if (address === undefined) {
     platform().toasts.showShort(S.of(context).incorrect_url_message);
     return;
   }
-  void controller.saveCustomSever(text, context);
-  void AnalyticUtils.registerCustomLink(text);
-  openGameWebView(context, text, CUSTOM_SERVER_TITLE);
+  void controller.saveCustomSever(address, context);
+  void AnalyticUtils.registerCustomLink(address);
+  openGameWebView(context, address, CUSTOM_SERVER_TITLE);
 }
 
 /** The last entry of both lists: a card with one field for a server's address. */

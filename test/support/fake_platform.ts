@@ -131,6 +131,7 @@ function createFakePlatform(): FakePlatform {
     },
     nativeAds: { load: () => Promise.reject(new Error('no native ads in tests')) },
     gameView: { open: () => Promise.resolve(session) },
+    gameProbe: { probe: () => Promise.resolve('answers') },
     backButton: { onBack: () => () => {} },
     share: { share: () => Promise.resolve('shared') },
     serverLinks: {

@@ -24,6 +24,7 @@ import { createNativeAnalytics, type FirebaseAnalyticsApi } from './analytics.ts
 import { createNativeBackButton } from './back_button.ts';
 import { createNativeCrashReporting } from './crash_reporting.ts';
 import { createNativeGameView } from './game_view.ts';
+import { createNativeGameProbe } from './game_probe.ts';
 import { createNativeHttp } from './http.ts';
 import { createNativeKeepAwake } from './keep_awake.ts';
 import { createNativePlayerFiles } from './player_files.ts';
@@ -60,6 +61,7 @@ export function createNativePlatform(needs: NativePlatformNeeds): Platform {
     // No maintained plugin serves AdMob native ads, so the list's slots keep the house inventory of the web.
     nativeAds: houseNativeAds(new HouseAdSource()),
     gameView: createNativeGameView(InAppBrowser),
+    gameProbe: createNativeGameProbe(CapacitorHttp),
     backButton: createNativeBackButton(App, log),
     share: createNativeShare(Share, Clipboard),
     // The app's own origin in a shell is not an address anyone else can open; the catalogue's domain is.

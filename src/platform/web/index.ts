@@ -10,6 +10,7 @@ import { houseAds, type BackAction } from './ads.ts';
 import { createWebAnalytics } from './analytics.ts';
 import { noBackButton } from './back_button.ts';
 import { noCrashReporting } from './crash_reporting.ts';
+import { createFetchGameProbe } from './game_probe.ts';
 import { iframeGameView } from './game_view.ts';
 import type { HouseAdLabels } from './house_ad_views.tsx';
 import { fetchHttp } from './http.ts';
@@ -43,6 +44,7 @@ export function createWebPlatform(needs: WebPlatformNeeds): Platform {
     ads: houseAds(houseAdSource, needs.houseAdLabels, needs.backAction),
     nativeAds: houseNativeAds(houseAdSource),
     gameView: iframeGameView,
+    gameProbe: createFetchGameProbe(),
     backButton: noBackButton,
     share: createWebShare(),
     serverLinks: webServerLinks,
