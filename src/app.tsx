@@ -7,6 +7,7 @@ import type { Analytics } from './platform/ports.ts';
 import { RootPage } from './root_page.tsx';
 import { MainScreenController } from './screens/main_screen_controller.ts';
 import { ServerLinkOpener } from './screens/server_link_opener.ts';
+import { CatalogueRefresh } from './state/catalogue_refresh.ts';
 import { DatabaseHoldCubit } from './state/database_hold_cubit.ts';
 import { LoadFailureCubit } from './state/load_failure_cubit.ts';
 import { PlayerLists } from './state/player_lists.ts';
@@ -35,6 +36,8 @@ export class StablegateApp {
   readonly playerLists = new PlayerLists();
   /** Made before the first render (no file is touched until `getServers`), for the interface's language. */
   readonly controller: MainScreenController;
+  /** Downloads the catalogue again while the app runs; the start-up's download counts as one of its own. */
+  readonly catalogueRefresh: CatalogueRefresh;
   /** Brings the server a link names into view. */
   readonly serverLinkOpener: ServerLinkOpener;
   isFirstBuild = true;
@@ -62,6 +65,15 @@ export class StablegateApp {
       database: new AppDatabase(openDriver),
       context: liveScreenContext,
       loadFailure: this.loadFailure,
+      downloads: { follow: (download) => this.catalogueRefresh.follow(download) },
+    });
+    const { controller } = this;
+    this.catalogueRefresh = new CatalogueRefresh({
+      freshness: controller.freshness,
+      shown: () => controller.allServersList,
+      show: (servers) => controller.showCatalogue(servers),
+      now: () => Date.now(),
+      log: (line) => platform().log.debug(line),
     });
     if (catalogue) this.controller.freshness.handIn(catalogue);
     this.serverLinkOpener = new ServerLinkOpener(this.cubit, this.controller, liveScreenContext);
@@ -72,6 +84,7 @@ export class StablegateApp {
         controller={this.controller}
         search={this.searchQuery}
         playerLists={this.playerLists}
+        refresh={this.catalogueRefresh}
         onOpenServer={(name) => this.serverLinkOpener.open(name)}
         onFirstBuild={(context) => this.runFirstBuild(context)}
         focusFor={(resource) => this.serverLinkOpener.focusFor(resource)}
@@ -107,6 +120,8 @@ export class StablegateApp {
       platform().log.debug(String(error)),
     );
     void this.playerLists.load();
+    platform().lifecycle.onForeground(() => this.catalogueRefresh.onForeground());
+    platform().lifecycle.onOnline(() => this.catalogueRefresh.onOnline());
     const loading = this.controller.getServers(this.cubit);
     void AnalyticUtils.logAppOpen();
     void this.serverLinkOpener

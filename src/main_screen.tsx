@@ -2,16 +2,20 @@ import { useCallback, useMemo } from 'react';
 import type { Resource } from './models/resource.ts';
 import { publicationKey } from './publication_key.ts';
 import type { MainScreenController } from './screens/main_screen_controller.ts';
+import type { CatalogueRefresh } from './state/catalogue_refresh.ts';
 import type { PlayerLists } from './state/player_lists.ts';
 import type { SearchQuery } from './state/search_query.ts';
 import { useStateHolder } from './state/use_state_holder.ts';
 import { assetUrl } from './ui/assets.ts';
-import { useBuildContext } from './ui/build_context.ts';
+import { liveBuildContext, useBuildContext } from './ui/build_context.ts';
 import { UnfocusOnTap } from './ui/focus.tsx';
 import { UiUtils } from './utils/ui_utils.ts';
 import { ListSwitcher } from './widgets/lists_switcher.tsx';
 import { SEARCH_FIELD_HEIGHT, SearchField } from './widgets/search_field.tsx';
 import { ServersList } from './widgets/servers_list.tsx';
+import { PullToRefresh } from './widgets/pull_to_refresh.tsx';
+import { refreshByHand } from './widgets/refresh_by_hand.ts';
+import { SavedListLine } from './widgets/saved_list_line.tsx';
 
 /**
  * The main screen: the background, the search field, the list below it and the switcher floating over the
@@ -23,6 +27,7 @@ export function MainScreen({
   controller,
   search,
   playerLists,
+  refresh,
   onOpenServer,
   focusServer,
 }: {
@@ -30,6 +35,8 @@ export function MainScreen({
   controller: MainScreenController;
   search: SearchQuery;
   playerLists: PlayerLists;
+  /** Downloads the catalogue again while the app runs. */
+  refresh: CatalogueRefresh;
   /** Brings a server's card into view, unfolded, on the list that holds it (as a link to it does). */
   onOpenServer: (serverName: string) => void;
   /** A server whose card the list opens at, scrolled into view and unfolded (a link named it). */
@@ -53,19 +60,26 @@ export function MainScreen({
             search={search}
             controller={controller}
             playerLists={playerLists}
+            refresh={refresh}
             onOpenServer={onOpenServer}
           />
           <div className="sg-main__list" style={{ top: size(SEARCH_FIELD_HEIGHT), bottom: size(95) }}>
-            <ServersList
-              key={key}
-              servers={servers}
-              query={query}
-              onClearSearch={clearSearch}
-              isFavourite={isFavourite}
-              controller={controller}
-              playerLists={playerLists}
-              focusServer={focusServer}
-            />
+            {!isFavourite && <SavedListLine refresh={refresh} />}
+            <PullToRefresh
+              refresh={refresh}
+              onPulled={() => refreshByHand(refresh, liveBuildContext(context))}
+            >
+              <ServersList
+                key={key}
+                servers={servers}
+                query={query}
+                onClearSearch={clearSearch}
+                isFavourite={isFavourite}
+                controller={controller}
+                playerLists={playerLists}
+                focusServer={focusServer}
+              />
+            </PullToRefresh>
           </div>
           <ListSwitcher key={key} isFavourite={isFavourite} controller={controller} />
         </div>

@@ -25,7 +25,8 @@ export function customServerAddress(text: string): string | undefined {
   } catch {
     return undefined;
   }
-  if (url.hostname === '') return undefined;
+  // Chromium's parser takes a space in a host and escapes it; no such host can be reached.
+  if (url.hostname === '' || url.hostname.includes('%')) return undefined;
   return scheme.toLowerCase() + trimmed.slice(scheme.length);
 }
 

@@ -3,6 +3,7 @@
  * where the platform has one, a native binding; the composition root (`src/composition_root.ts`) chooses them once
  * at start-up.
  */
+import type { AppLifecycle } from './app_lifecycle.ts';
 import type { GameProbe } from './game_probe.ts';
 import type { AdTranslations } from '../models/ad_texts.ts';
 import type { HttpLimits } from './download_limits.ts';
@@ -307,6 +308,7 @@ export interface Platform {
   readonly nativeAds: NativeAdSource;
   readonly gameView: GameView;
   readonly gameProbe: GameProbe;
+  readonly lifecycle: AppLifecycle;
   readonly backButton: BackButton;
   readonly share: Share;
   readonly serverLinks: ServerLinks;

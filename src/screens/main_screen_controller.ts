@@ -17,6 +17,7 @@ import { SerialQueue } from '../platform/scheduling.ts';
 import { FavouritesList } from '../state/favourites_list.ts';
 import { ListGrowth } from '../state/list_growth.ts';
 import { LoadFailureCubit } from '../state/load_failure_cubit.ts';
+import type { DownloadOutcome } from '../state/catalogue_refresh.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
 import { AnalyticUtils } from '../utils/analytic_utils.ts';
@@ -31,6 +32,8 @@ export interface MainScreenControllerOptions {
   readonly context?: ScreenContext;
   /** Where the controller tells that the first list cannot come; a holder of its own when not given. */
   readonly loadFailure?: LoadFailureCubit;
+  /** Told of each download the start-up road makes, so that a refresh never runs beside it. */
+  readonly downloads?: { follow(download: Promise<DownloadOutcome>): unknown };
 }
 
 /** Favourites and custom servers to store, as they came from another device. */
@@ -70,6 +73,7 @@ export class MainScreenController {
   /** The running start-up road (stored data, then the start of the download), while it runs. */
   #road: Promise<void> | undefined;
   readonly #context: ScreenContext | undefined;
+  readonly #downloads: MainScreenControllerOptions['downloads'];
 
   constructor(cubit: ServersCubit, languageCode: string, options: MainScreenControllerOptions) {
     this.repository = new Repository(new Client(options.catalogueUrl, options.downloadLimits));
@@ -77,6 +81,7 @@ export class MainScreenController {
     this.cubit = cubit;
     this.languageCode = languageCode;
     this.#context = options.context;
+    this.#downloads = options.downloads;
     this.loadFailure = options.loadFailure ?? new LoadFailureCubit();
     this.freshness = new CatalogueFreshness(this.repository, this.database);
   }
@@ -129,6 +134,7 @@ export class MainScreenController {
       else if (!this.isFavourite) this.#publishAll();
     });
     this.catalogueDownload = download;
+    this.#downloads?.follow(download.then(() => 'changed' as const));
     void download.catch(async (error: unknown) => {
       // A failed, late, oversized or malformed download: nothing was stored. A list it began is withdrawn, and
       // the progress screen comes back to tell it.
@@ -260,6 +266,12 @@ export class MainScreenController {
       customs.map((row) => serverFromRow(row, true)),
       favourites.map((row) => serverFromRow(row, true)),
     );
+  }
+
+  /** A downloaded catalogue that differs from the list of all servers takes its place, shown if on screen. */
+  showCatalogue(servers: Server[]): void {
+    this.allServersList = this.#favourites.markAll(servers);
+    if (!this.isFavourite) this.#publishAll();
   }
 
   handleClickOnSwitch(isFav: boolean): void {

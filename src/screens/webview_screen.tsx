@@ -87,8 +87,11 @@ export class _GameWebViewState {
     this.pageLoaded = false;
     this.pageFailed = false;
     this.reached = undefined;
+    const opening = ++this.openings;
     this.listeners.tell();
-    this.launch(host);
+    void this.closeView().then(() => {
+      if (opening === this.openings && !this.disposed) this.launch(host);
+    });
   }
 
   /**
@@ -97,9 +100,7 @@ export class _GameWebViewState {
    */
   private launch(host: HTMLElement): void {
     const opening = ++this.openings;
-    void platform()
-      .gameProbe.probe(this.link)
-      .then((reach) => this.onReach(opening, reach));
+    this.ask(opening);
     const previous = openView;
     openView = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the one view that is open
     const session = (async () => {
@@ -121,15 +122,17 @@ export class _GameWebViewState {
     session.catch((error: unknown) => platform().log.debug(`game view: ${String(error)}`));
   }
 
+  private ask(opening: number): void {
+    void platform()
+      .gameProbe.probe(this.link)
+      .then((reach) => this.onReach(opening, reach));
+  }
+
+  /** The view stays out of sight (a native one would draw over what the screen says) until the server answers. */
   private onReach(opening: number, reach: GameReach): void {
     if (opening !== this.openings || this.disposed) return;
     this.reached = reach;
-    if (reach === 'answers') {
-      if (this.pageLoaded) void this.session?.then((session) => session?.show());
-    } else {
-      // Nothing of the view is shown; a native one would draw over what the screen says.
-      void this.closeView();
-    }
+    if (reach === 'answers' && this.pageLoaded) void this.session?.then((session) => session?.show());
     this.listeners.tell();
   }
 
@@ -187,6 +190,9 @@ export class _GameWebViewState {
     if (opening !== this.openings || this.pageLoaded) return;
     this.pageLoaded = true;
     if (this.reached === 'answers') void this.session?.then((session) => session?.show());
+    // A page that came after the server was found silent may be the game after all, or only the view's own
+    // error page: the server is asked once more.
+    else if (this.reached !== undefined) this.ask(opening);
     this.listeners.tell();
   }
 }

@@ -2,20 +2,24 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { S } from '../generated/l10n.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
 import { exportOwnLists, importOwnLists } from '../screens/own_lists_transfer.ts';
+import type { CatalogueRefresh } from '../state/catalogue_refresh.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import { liveBuildContext, useBuildContext } from '../ui/build_context.ts';
 import { palette } from '../ui/palette.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
+import { refreshByHand } from './refresh_by_hand.ts';
 
-/** The button beside the search field and its menu: export and import of the player's own lists. */
+/** The button beside the search field and its menu: a refresh of the list, export and import of the player's own lists. */
 export function MoreMenu({
   controller,
   playerLists,
+  refresh,
   right,
   height,
 }: {
   controller: MainScreenController;
   playerLists: PlayerLists;
+  refresh: CatalogueRefresh;
   /** Where it stands: at the right of the search field's row. */
   right: number;
   height: number;
@@ -47,9 +51,10 @@ export function MoreMenu({
     return () => document.removeEventListener('pointerdown', outside);
   }, [open]);
 
-  const choose = (action: 'export' | 'import'): void => {
+  const choose = (action: 'refresh' | 'export' | 'import'): void => {
     close(true);
     const live = liveBuildContext(context);
+    if (action === 'refresh') return refreshByHand(refresh, live);
     // The import's file picker must open within the player's tap: a browser refuses it later.
     if (action === 'import') void importOwnLists(controller, playerLists, live);
     else void exportOwnLists(controller, playerLists, live);
@@ -123,6 +128,15 @@ export function MoreMenu({
           onKeyDown={onMenuKeyDown}
           style={{ right, top: height + size(6) }}
         >
+          <button
+            type="button"
+            role="menuitem"
+            tabIndex={-1}
+            className="sg-menu__item"
+            onClick={() => choose('refresh')}
+          >
+            {s.refresh_title}
+          </button>
           <button
             type="button"
             role="menuitem"

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
 import { S } from '../generated/l10n.ts';
 import type { MainScreenController } from '../screens/main_screen_controller.ts';
+import type { CatalogueRefresh } from '../state/catalogue_refresh.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { SearchQuery } from '../state/search_query.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
@@ -22,11 +23,13 @@ export function SearchField({
   search,
   controller,
   playerLists,
+  refresh,
   onOpenServer,
 }: {
   search: SearchQuery;
   controller: MainScreenController;
   playerLists: PlayerLists;
+  refresh: CatalogueRefresh;
   /** Brings a server's card into view on the list that holds it. */
   onOpenServer: (serverName: string) => void;
 }) {
@@ -169,7 +172,13 @@ export function SearchField({
           />
         )}
       </div>
-      <MoreMenu controller={controller} playerLists={playerLists} right={sideMargin} height={height} />
+      <MoreMenu
+        controller={controller}
+        playerLists={playerLists}
+        refresh={refresh}
+        right={sideMargin}
+        height={height}
+      />
     </>
   );
 }

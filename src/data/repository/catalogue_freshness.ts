@@ -6,6 +6,7 @@ import { serversFromJsonInSlices, type Server } from '../../models/server.ts';
 import { platform } from '../../platform/platform.ts';
 import type { HttpValidators, PreferenceStore } from '../../platform/ports.ts';
 import { SerialQueue, yieldToPage } from '../../platform/scheduling.ts';
+import { readText, SETTINGS, writeText } from '../../platform/settings.ts';
 import type { AllServer } from '../database/app_database.g.ts';
 import type { AppDatabase } from '../database/app_database.ts';
 import { serverFromRow } from '../database/server_rows.ts';
@@ -133,6 +134,14 @@ export class CatalogueFreshness {
     return servers;
   }
 
+  /** When the stored catalogue was downloaded (ms since 1970); undefined when not known. */
+  async storedAt(): Promise<number | undefined> {
+    const store = await preferenceStore();
+    const kept = store && (await readText(store, SETTINGS.catalogueDownloadedAt).catch(() => undefined));
+    const at = Number(kept);
+    return kept !== undefined && Number.isFinite(at) ? at : undefined;
+  }
+
   /** The validators of the stored catalogue's response, for a transport that asks conditionally. */
   async validatorsToSend(): Promise<HttpValidators | undefined> {
     const store = await preferenceStore();
@@ -169,6 +178,9 @@ export class CatalogueFreshness {
     if (store) await forgetStoredCatalogueMark(store).catch(() => undefined);
     await this.database.insertAllServers(servers);
     performance.mark('stablegate:catalogue-stored');
+    if (store && this.database.isKeptInStorage) {
+      await writeText(store, SETTINGS.catalogueDownloadedAt, String(Date.now())).catch(() => undefined);
+    }
     this.#storedThisRun = digest;
     this.#table = table && namesAfterWrite(table, servers);
     // A digest names what the file holds; a write to a database in memory leaves the file as it was.

@@ -24,6 +24,7 @@ import { createNativeAnalytics, type FirebaseAnalyticsApi } from './analytics.ts
 import { createNativeBackButton } from './back_button.ts';
 import { createNativeCrashReporting } from './crash_reporting.ts';
 import { createNativeGameView } from './game_view.ts';
+import { createNativeLifecycle } from './app_lifecycle.ts';
 import { createNativeGameProbe } from './game_probe.ts';
 import { createNativeHttp } from './http.ts';
 import { createNativeKeepAwake } from './keep_awake.ts';
@@ -62,6 +63,7 @@ export function createNativePlatform(needs: NativePlatformNeeds): Platform {
     nativeAds: houseNativeAds(new HouseAdSource()),
     gameView: createNativeGameView(InAppBrowser),
     gameProbe: createNativeGameProbe(CapacitorHttp),
+    lifecycle: createNativeLifecycle(App, log),
     backButton: createNativeBackButton(App, log),
     share: createNativeShare(Share, Clipboard),
     // The app's own origin in a shell is not an address anyone else can open; the catalogue's domain is.

@@ -7,6 +7,7 @@ import { consoleLog } from '../common/log.ts';
 import { HouseAdSource, houseNativeAds } from '../common/house_ads.ts';
 import { capacitorPreferences } from '../common/preferences.ts';
 import { houseAds, type BackAction } from './ads.ts';
+import { pageLifecycle } from './app_lifecycle.ts';
 import { createWebAnalytics } from './analytics.ts';
 import { noBackButton } from './back_button.ts';
 import { noCrashReporting } from './crash_reporting.ts';
@@ -45,6 +46,7 @@ export function createWebPlatform(needs: WebPlatformNeeds): Platform {
     nativeAds: houseNativeAds(houseAdSource),
     gameView: iframeGameView,
     gameProbe: createFetchGameProbe(),
+    lifecycle: pageLifecycle,
     backButton: noBackButton,
     share: createWebShare(),
     serverLinks: webServerLinks,

@@ -1,0 +1,223 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  ADDED_SERVER,
+  changedSampleCatalogue,
+  DROPPED_SERVER,
+  RENAMED_SERVER,
+} from '../../dev/catalogue_data.ts';
+import { CATALOGUE_COOKIE, type CatalogueContent } from '../../dev/sample_host.ts';
+import { openApp, setUpSuite } from '../support/session.ts';
+
+const suite = setUpSuite();
+
+/** The sample catalogue at the first request, its later version from the second on. */
+const CHANGING: CatalogueContent = {
+  kind: 'sequence',
+  contents: [{ kind: 'sample' }, { kind: 'entries', entries: changedSampleCatalogue }],
+};
+
+/** Headless Chromium never hides a page, so the page's visibility is set by hand. */
+function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** Counts the page's requests of the catalogue as they are made (the host hears of them only later). */
+async function countCatalogueFetches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counted = { catalogue: 0 };
+    Object.assign(window, { catalogueFetches: counted });
+    const original = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.includes('/stablegate/stablegate.json')) counted.catalogue += 1;
+      return original(input, init);
+    };
+  });
+}
+
+/**
+ * Shows the page again and gives how many catalogue requests that started: the app's road to a request runs in
+ * promise steps, all done within a few turns of the page's task queue.
+ */
+function showPageCountingFetches(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const counted = (window as unknown as { catalogueFetches: { catalogue: number } }).catalogueFetches;
+    const before = counted.catalogue;
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    for (let turn = 0; turn < 5; turn++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(0);
+      });
+    }
+    return counted.catalogue - before;
+  });
+}
+
+/** Whether a downloaded catalogue has been written (its time is kept with it); marks are of no use under a fake clock. */
+function catalogueKept(page: Page): Promise<boolean> {
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.catalogue_downloaded_at') !== null);
+}
+
+/** How many catalogues the app has written, and how many downloads it found unchanged. */
+function storeMarks(page: Page): Promise<{ stored: number; unchanged: number }> {
+  return page.evaluate(() => ({
+    stored: performance.getEntriesByName('stablegate:catalogue-stored').length,
+    unchanged: performance.getEntriesByName('stablegate:catalogue-unchanged').length,
+  }));
+}
+
+describe('a list kept up to date while the app runs', () => {
+  it('downloads again from the menu: the added, renamed, moved and dropped servers show', async () => {
+    const { app, page, catalogueId } = await openApp(suite(), { catalogue: CHANGING });
+    await app.waitForList();
+    await expect.poll(() => storeMarks(page)).toEqual({ stored: 1, unchanged: 0 });
+    expect(await app.allCardNames()).toContain(DROPPED_SERVER);
+
+    await app.refreshFromMenu();
+    await expect.poll(() => app.cardNames().then((names) => names[0])).toBe(ADDED_SERVER);
+    const names = await app.allCardNames();
+    expect(names).toContain(RENAMED_SERVER.to);
+    expect(names).not.toContain(RENAMED_SERVER.from);
+    expect(names).not.toContain(DROPPED_SERVER);
+    expect(suite().host.requestCount(catalogueId)).toBe(2);
+    await expect.poll(() => storeMarks(page)).toEqual({ stored: 2, unchanged: 0 });
+  });
+
+  it('changes nothing on screen and writes nothing for the same catalogue', async () => {
+    const { app, page, catalogueId } = await openApp(suite());
+    await app.waitForList();
+    await expect.poll(() => storeMarks(page)).toEqual({ stored: 1, unchanged: 0 });
+    const card = await app.findCard('Moss Anchor');
+    await card.expand();
+
+    await app.refreshFromMenu();
+    await expect.poll(() => storeMarks(page)).toEqual({ stored: 1, unchanged: 1 });
+    await expect.poll(() => app.isRefreshing()).toBe(false);
+    expect(suite().host.requestCount(catalogueId)).toBe(2);
+    // The very card stays, unfolded: nothing was published.
+    expect(await card.isExpanded()).toBe(true);
+    expect(await app.savedListLine.count()).toBe(0);
+  });
+
+  it('downloads again on coming back to the foreground once five minutes have passed, not before', async () => {
+    const { app, page, catalogueId } = await openApp(suite(), {
+      catalogue: CHANGING,
+      beforeGoto: async (p) => {
+        await p.clock.install();
+        await countCatalogueFetches(p);
+      },
+    });
+    await app.waitForList();
+    await expect.poll(() => catalogueKept(page)).toBe(true);
+
+    await setPageVisibility(page, 'hidden');
+    await page.clock.fastForward('04:00');
+    expect(await showPageCountingFetches(page)).toBe(0);
+
+    await setPageVisibility(page, 'hidden');
+    await page.clock.fastForward('01:01');
+    expect(await showPageCountingFetches(page)).toBe(1);
+    await expect.poll(() => suite().host.requestCount(catalogueId)).toBe(2);
+    await expect.poll(() => app.cardNames().then((names) => names[0])).toBe(ADDED_SERVER);
+  });
+
+  it('says a stored list is a saved one from when, and refreshes when the network comes back', async () => {
+    const { app, page, context } = await openApp(suite());
+    await app.waitForList();
+    await expect.poll(() => catalogueKept(page)).toBe(true);
+    const storedAt = await page.evaluate(() =>
+      new Date(Number(localStorage.getItem('CapacitorStorage.catalogue_downloaded_at'))).toLocaleTimeString(
+        'en',
+        {
+          hour: '2-digit',
+          minute: '2-digit',
+        },
+      ),
+    );
+
+    // The next start finds the host down, then up with a newer catalogue.
+    const later = suite().host.register({
+      kind: 'sequence',
+      contents: [
+        { kind: 'status', status: 503 },
+        { kind: 'entries', entries: changedSampleCatalogue },
+      ],
+    });
+    await context.addCookies([{ name: CATALOGUE_COOKIE, value: later, url: suite().url }]);
+    await page.reload();
+    await app.savedListLine.waitFor();
+    expect(await app.savedListLine.textContent()).toContain(
+      app.texts.saved_list_message.replace('{when}', storedAt),
+    );
+    await app.toast(app.texts.refresh_failed_message).waitFor();
+    expect(await app.cardNames()).not.toContain(ADDED_SERVER);
+
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => app.cardNames().then((names) => names[0])).toBe(ADDED_SERVER);
+    await app.savedListLine.waitFor({ state: 'detached' });
+  });
+
+  it("offers Retry on the saved list's line in Russian, and a failed Retry leaves the list as it is", async () => {
+    const { app, page, context } = await openApp(suite(), { locale: 'ru-RU' });
+    await app.waitForList();
+    await expect.poll(() => storeMarks(page)).toEqual({ stored: 1, unchanged: 0 });
+    const later = suite().host.register({
+      kind: 'sequence',
+      contents: [
+        { kind: 'status', status: 503 },
+        { kind: 'status', status: 503 },
+        { kind: 'entries', entries: changedSampleCatalogue },
+      ],
+    });
+    await context.addCookies([{ name: CATALOGUE_COOKIE, value: later, url: suite().url }]);
+    await page.reload();
+    await app.savedListRetry.waitFor();
+    expect(await app.savedListLine.textContent()).toMatch(/^Сохранённый список от /);
+    const before = await app.cardNames();
+
+    await app.savedListRetry.click();
+    await expect.poll(() => suite().host.requestCount(later)).toBe(2);
+    await expect.poll(() => app.isRefreshing()).toBe(false);
+    expect(await app.cardNames()).toEqual(before);
+    await app.savedListLine.waitFor();
+
+    await app.savedListRetry.click();
+    await expect.poll(() => app.cardNames().then((names) => names[0])).toBe(ADDED_SERVER);
+    await app.savedListLine.waitFor({ state: 'detached' });
+  });
+
+  it('downloads again when the list is pulled down from its top with a finger, once however often it is pulled', async () => {
+    const { app, page, catalogueId } = await openApp(suite(), {
+      catalogue: CHANGING,
+      contextOptions: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } },
+    });
+    await app.waitForList();
+    await expect.poll(() => storeMarks(page)).toEqual({ stored: 1, unchanged: 0 });
+    // A short pull is no refresh.
+    await app.pullDown(60);
+    expect(await app.isRefreshing()).toBe(false);
+
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/stablegate/stablegate.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.pullDown(200);
+    await expect.poll(() => app.isRefreshing()).toBe(true);
+    await app.pullDown(200);
+    await app.refreshFromMenu();
+    release();
+    await expect.poll(() => app.cardNames().then((names) => names[0])).toBe(ADDED_SERVER);
+    await expect.poll(() => app.isRefreshing()).toBe(false);
+    expect(suite().host.requestCount(catalogueId)).toBe(2);
+  });
+});
