@@ -5,40 +5,93 @@ import importX from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 /**
- * The floors of src/, lowest first. A folder imports only from the floors below its own; the files at the root
- * of src/ (the entry, the app and its root page, the composition root) are the top floor.
+ * The floors of src/, lowest first, each with its folders (or files). A floor imports only from the floors below its
+ * own; the files at the root of src/ (the entry, the app, the composition root) are the top floor. The progress
+ * screen keeps its place beside the entry and stands on the screens' floor.
  */
 const FLOORS = [
-  'models',
-  'config',
-  'platform',
-  'generated',
-  'data',
-  'state',
-  'ui',
-  'utils',
-  'screens',
-  'widgets',
+  ['helpers'],
+  ['models'],
+  ['config'],
+  ['platform'],
+  ['generated'],
+  ['data'],
+  ['state'],
+  ['ui'],
+  ['utils'],
+  ['widgets'],
+  ['screens', 'progress_indicator.tsx'],
 ];
 
+/** The root files of src/ but the progress screen, which stands on the screens' floor. */
+const ROOT_FILES = ['./src/!(progress_indicator).{ts,tsx}'];
+const pathsOf = (floor) => floor.map((place) => `./src/${place}`);
+
 const upwardImports = FLOORS.flatMap((floor, level) => {
-  const message = `${floor}/ sits below ${FLOORS.slice(level + 1).join(', ')} and the app's root files: pass what it needs down instead.`;
-  const above = FLOORS.slice(level + 1).map((higher) => `./src/${higher}`);
-  return [
-    ...(above.length > 0 ? [{ target: `./src/${floor}`, from: above, message }] : []),
-    { target: `./src/${floor}`, from: ['./src/*.ts', './src/*.tsx'], message },
-  ];
+  const higher = FLOORS.slice(level + 1);
+  const message = `${floor[0]}/ sits below ${higher.map((above) => above[0]).join(', ')} and the app's root files: pass what it needs down instead.`;
+  const above = higher.flatMap(pathsOf);
+  return pathsOf(floor).flatMap((target) => [
+    ...(above.length > 0 ? [{ target, from: above, message }] : []),
+    { target, from: ROOT_FILES, message },
+  ]);
 });
 
-/** Inside platform/: ports know no binding, common bindings know neither platform's own, web and native stay apart. */
-const platformZones = [
+/** Floors that skip one below: widgets draw what they are handed and never reach the data themselves. */
+const skippedFloors = [
   {
-    target: './src/platform/*.ts',
-    from: ['./src/platform/web/**', './src/platform/native/**', './src/platform/common/**'],
+    target: './src/widgets',
+    from: ['./src/data'],
+    message:
+      'widgets/ draw what they are handed: take it from the state or through props instead of from data/.',
   },
-  { target: './src/platform/common', from: ['./src/platform/web', './src/platform/native'] },
-  { target: './src/platform/web', from: ['./src/platform/native'] },
-  { target: './src/platform/native', from: ['./src/platform/web'] },
+];
+
+/** Inside data/: the repository uses the database and the network; neither of them knows the repository. */
+const dataZones = [
+  { target: './src/data/database', from: ['./src/data/repository', './src/data/network'] },
+  { target: './src/data/network', from: ['./src/data/repository', './src/data/database'] },
+];
+
+/**
+ * Inside platform/: each port (`port.ts`) beside its bindings. A browser's bindings (`web.ts` and what only they
+ * use), the shells' (`native.ts` and theirs), and the ones both use (the Capacitor preferences, the house ads, the
+ * console log); `web.ts` and `native.ts` at the top of platform/ put each side together.
+ */
+const WEB_BINDINGS = [
+  './src/platform/{*/web,web}.ts',
+  './src/platform/{ads/house_ad_views.tsx,game_view/frame_load_watch.ts}',
+];
+const NATIVE_BINDINGS = ['./src/platform/{*/native,native,listener_removal}.ts'];
+const COMMON_BINDINGS = ['./src/platform/{ads/house_ads,preferences/capacitor,log/console}.ts'];
+const BINDINGS = [...WEB_BINDINGS, ...NATIVE_BINDINGS, ...COMMON_BINDINGS];
+const PORTS = ['./src/platform/{*/port,platform,runtime,preferences/settings,http/limits}.ts'];
+const platformZones = [
+  { target: PORTS, from: BINDINGS, message: 'A port knows no binding.' },
+  {
+    target: COMMON_BINDINGS,
+    from: [...WEB_BINDINGS, ...NATIVE_BINDINGS],
+    message: 'A common binding knows neither side.',
+  },
+  { target: WEB_BINDINGS, from: NATIVE_BINDINGS, message: "A browser's binding never reaches the shells'." },
+  { target: NATIVE_BINDINGS, from: WEB_BINDINGS, message: "The shells' bindings never reach a browser's." },
+];
+
+/**
+ * Only the composition root chooses a binding (`composition_root.ts`, with the entry's early starts beside it:
+ * `start_sqlite.ts`, `start_catalogue.ts`, `start_catalogue_native.ts`); the rest of the app is handed the services.
+ */
+const bindingsOnlyFromTheRoot = [
+  {
+    target: [
+      ...FLOORS.flat()
+        .filter((place) => place !== 'platform')
+        .map((place) => `./src/${place}`),
+      ...['app.tsx', 'main.tsx', 'start_app.tsx', 'framed_page.ts'].map((file) => `./src/${file}`),
+    ],
+    from: BINDINGS,
+    message: 'Only the composition root chooses a binding: take the service it hands in instead.',
+  },
 ];
 
 /** The app ships alone: nothing of src/ may come from the tests, the dev host or the benches. */
@@ -90,8 +143,18 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [...upwardImports, ...platformZones, ...outsideApp] },
+        {
+          zones: [
+            ...upwardImports,
+            ...skippedFloors,
+            ...dataZones,
+            ...platformZones,
+            ...bindingsOnlyFromTheRoot,
+            ...outsideApp,
+          ],
+        },
       ],
+      'import-x/no-cycle': 'error',
     },
   },
   {

@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { isSampleHostPath, sampleCatalogueHost } from './dev/sample_host.ts';
 import { checkCatalogueOrigin } from './src/config/catalogue_origin.ts';
 import { contentSecurityPolicy, type PolicySettings } from './src/config/content_security_policy.ts';
-import { checkCatalogueTimeout } from './src/config/download_limits.ts';
+import { checkCatalogueTimeout } from './src/config/catalogue_limits.ts';
 import { catalogueConnectionHint } from './src/config/page_hints.ts';
 
 /**

@@ -4,11 +4,12 @@
  * database's driver is started apart, by `start_sqlite.ts`, so that the page's first script holds nothing else.
  */
 import { S } from './generated/l10n.ts';
-import { createNativePlatform } from './platform/native/index.ts';
-import type { DebugLog, Platform } from './platform/ports.ts';
+import { createNativePlatform } from './platform/native.ts';
+import type { DebugLog } from './platform/log/port.ts';
+import type { Platform } from './platform/platform.ts';
 import { isNativeShell } from './platform/runtime.ts';
-import { createWebPlatform } from './platform/web/index.ts';
-import { registerOfflineShell } from './platform/web/offline_shell.ts';
+import { createWebPlatform } from './platform/web.ts';
+import { registerOfflineShell } from './platform/offline_shell/web.ts';
 import type { ServersCubit } from './state/servers_cubit.ts';
 import { backDispatcher } from './ui/back_dispatcher.ts';
 import { labelsFor } from './ui/labels.ts';

@@ -2,8 +2,8 @@ import { catalogueDownloadLimits, catalogueUrl } from './config/config.ts';
 import { JsonHttpClient, startCatalogueGet, type CatalogueRequest } from './data/network/client.ts';
 import { JsonArrayStream } from './models/json_stream.ts';
 import { isNativeShell } from './platform/runtime.ts';
-import { yieldToPage } from './platform/scheduling.ts';
-import { fetchHttp } from './platform/web/http.ts';
+import { yieldToPage } from './helpers/scheduling.ts';
+import { fetchHttp } from './platform/http/web.ts';
 
 /**
  * Starts the catalogue's GET at once, beside the database's start, so that a first start waits for the longer of

@@ -1,8 +1,8 @@
 import { catalogueDownloadLimits, catalogueUrl } from './config/config.ts';
 import { JsonHttpClient, type JsonResponse } from './data/network/client.ts';
 import { readStoredCatalogueMark } from './data/repository/stored_catalogue.ts';
-import { capacitorPreferences } from './platform/common/preferences.ts';
-import { shellHttp } from './platform/native/http.ts';
+import { capacitorPreferences } from './platform/preferences/capacitor.ts';
+import { shellHttp } from './platform/http/native.ts';
 
 /**
  * The catalogue's GET in the shells, asked with the validators of the stored catalogue. Whether the database

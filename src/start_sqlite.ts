@@ -30,7 +30,7 @@ export function startSqlite(): () => SqliteDriver {
   const driver = isNativeShell()
     ? deferredDriver(
         Promise.all([
-          import('./platform/native/sqlite_plugin.ts'),
+          import('./platform/sqlite/native.ts'),
           import('./data/database/sqlite/native_driver.ts'),
         ]).then(([{ createNativeSqlite }, { nativeDriver }]) => nativeDriver(createNativeSqlite())),
       )

@@ -3,7 +3,7 @@
  * Nothing here is read from a file at run time.
  */
 import { CATALOGUE_PATH, checkCatalogueOrigin } from './catalogue_origin.ts';
-import { CATALOGUE_MAX_BYTES, checkCatalogueTimeout } from './download_limits.ts';
+import { CATALOGUE_MAX_BYTES, checkCatalogueTimeout } from './catalogue_limits.ts';
 
 export { CATALOGUE_PATH, checkCatalogueOrigin, checkCatalogueTimeout };
 

@@ -10,10 +10,10 @@ import { S } from '../generated/l10n.ts';
 import { Resource } from '../models/resource.ts';
 import type { JsonArrayStream } from '../models/json_stream.ts';
 import { serverOfCatalogueElement, type Server } from '../models/server.ts';
-import type { HttpLimits } from '../platform/download_limits.ts';
-import { ListenerSet } from '../platform/listener_set.ts';
+import type { HttpLimits } from '../platform/http/limits.ts';
+import { ListenerSet } from '../helpers/listener_set.ts';
 import { platform } from '../platform/platform.ts';
-import { SerialQueue } from '../platform/scheduling.ts';
+import { SerialQueue } from '../helpers/scheduling.ts';
 import { FavouritesList } from '../state/favourites_list.ts';
 import { ListGrowth } from '../state/list_growth.ts';
 import { LoadFailureCubit } from '../state/load_failure_cubit.ts';
@@ -53,7 +53,6 @@ export class MainScreenController {
   isFavourite = false;
   readonly cubit: ServersCubit;
   readonly languageCode: string;
-  resetArrows = false;
   /** Tells the list on screen when the list it shows has grown in place (the rest of the stored catalogue). */
   readonly listGrowth = new ListGrowth();
   /** Set while the progress screen is up and the first list cannot come; `restart` tries again. */
@@ -282,7 +281,6 @@ export class MainScreenController {
       this.#publishAll();
     }
     this.isFavourite = isFav;
-    this.resetArrows = true;
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { Server } from '../models/server.ts';
-import { runSlice, yieldToPage } from '../platform/scheduling.ts';
+import { runSlice, yieldToPage } from '../helpers/scheduling.ts';
 import { StateHolder } from './state_holder.ts';
 
 /** A list that grows in place, its length when last told, and whether more is still to come. */

@@ -1,7 +1,7 @@
 import { PLAYER_NAME_MAX, RECENTLY_PLAYED_MAX } from '../models/own_lists_file.ts';
 import type { Server } from '../models/server.ts';
 import { platform } from '../platform/platform.ts';
-import type { Preferences, PreferenceStore } from '../platform/ports.ts';
+import type { Preferences, PreferenceStore } from '../platform/preferences/port.ts';
 import {
   readRecentlyPlayed,
   readServerNames,

@@ -3,8 +3,8 @@
  * the player's names for servers (keyed by the server's name), each one JSON text under its own setting.
  */
 import { PLAYER_NAME_MAX, RECENTLY_PLAYED_MAX } from '../models/own_lists_file.ts';
-import type { PreferenceStore } from '../platform/ports.ts';
-import { readText, SETTINGS, writeText } from '../platform/settings.ts';
+import type { PreferenceStore } from '../platform/preferences/port.ts';
+import { readText, SETTINGS, writeText } from '../platform/preferences/settings.ts';
 
 function parsed(text: string | undefined): unknown {
   if (text === undefined) return undefined;

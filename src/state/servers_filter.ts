@@ -1,6 +1,6 @@
 import { matchesSearch } from '../models/search_text.ts';
 import type { Server } from '../models/server.ts';
-import { SLICE_BUDGET_MS, runSlice, yieldToPage } from '../platform/scheduling.ts';
+import { SLICE_BUDGET_MS, runSlice, yieldToPage } from '../helpers/scheduling.ts';
 import { StateHolder } from './state_holder.ts';
 
 /** The servers of one list that match one query. */

@@ -1,4 +1,4 @@
-import { ListenerSet } from '../platform/listener_set.ts';
+import { ListenerSet } from '../helpers/listener_set.ts';
 
 /** A change of a state holder's value, as its observer is told of it. */
 export interface Change<T> {

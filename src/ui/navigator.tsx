@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { ListenerSet } from '../platform/listener_set.ts';
+import { ListenerSet } from '../helpers/listener_set.ts';
 import { backDispatcher } from './back_dispatcher.ts';
 import type { NavigatorObserver, RouteInfo } from './navigator_observer.ts';
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { ListenerSet } from '../platform/listener_set.ts';
-import type { ToastAction, Toasts } from '../platform/ports.ts';
+import { ListenerSet } from '../helpers/listener_set.ts';
+import type { ToastAction, Toasts } from '../platform/toasts/port.ts';
 
 /** How long a short toast stays, as on Android. */
 export const SHORT_TOAST_MS = 2000;

@@ -1,6 +1,6 @@
 import { adContentUrl, adMobIds } from '../config/config.ts';
 import { platform } from '../platform/platform.ts';
-import type { AdTargeting } from '../platform/ports.ts';
+import type { AdTargeting } from '../platform/ads/port.ts';
 
 /** The same targeting on every interstitial request. */
 export const interstitialTargeting: AdTargeting = {

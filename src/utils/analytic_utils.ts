@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform.ts';
-import type { Analytics } from '../platform/ports.ts';
+import type { Analytics } from '../platform/analytics/port.ts';
 import type { NavigatorObserver, RouteInfo } from '../ui/navigator_observer.ts';
 
 /** Reports screen views: named pages only, never dialogs. */

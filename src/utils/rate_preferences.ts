@@ -1,6 +1,6 @@
 /** What the rate prompt keeps in the preferences, and what it reads from them at start-up. */
-import type { PreferenceStore } from '../platform/ports.ts';
-import { SETTINGS, readBool, writeBool } from '../platform/settings.ts';
+import type { PreferenceStore } from '../platform/preferences/port.ts';
+import { SETTINGS, readBool, writeBool } from '../platform/preferences/settings.ts';
 
 const { hasRate: HAS_RATE, rateDialogDue: DIALOG_DUE } = SETTINGS;
 /** How far into a due start the prompt comes. */

@@ -1,30 +1,12 @@
 import { useState, type KeyboardEvent } from 'react';
 import { S } from '../generated/l10n.ts';
-import { customServerAddress } from '../models/web_address.ts';
-import { platform } from '../platform/platform.ts';
-import type { MainScreenController } from '../screens/main_screen_controller.ts';
-import { openGameWebView } from '../screens/webview_screen.tsx';
-import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
+import type { MainScreenActions } from './main_screen_actions.ts';
+import { useBuildContext } from '../ui/build_context.ts';
 import { palette } from '../ui/palette.ts';
-import { AnalyticUtils } from '../utils/analytic_utils.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
 
-/** The name a typed address plays under; the controller stores it under a numbered name of its own. */
-export const CUSTOM_SERVER_TITLE = 'Custom server';
-
-function submit(text: string, controller: MainScreenController, context: BuildContext): void {
-  const address = customServerAddress(text);
-  if (address === undefined) {
-    platform().toasts.showShort(S.of(context).incorrect_url_message);
-    return;
-  }
-  void controller.saveCustomSever(address, context);
-  void AnalyticUtils.registerCustomLink(address);
-  openGameWebView(context, address, CUSTOM_SERVER_TITLE);
-}
-
 /** The last entry of both lists: a card with one field for a server's address. */
-export function AddServerButton({ controller }: { controller: MainScreenController }) {
+export function AddServerButton({ actions }: { actions: MainScreenActions }) {
   const context = useBuildContext();
   // The field's editing state lives as long as this list does.
   const [text, setText] = useState('');
@@ -33,7 +15,7 @@ export function AddServerButton({ controller }: { controller: MainScreenControll
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
-    submit(text, controller, context);
+    actions.addCustomServer(text, context);
   };
 
   const sideMargin = context.screenWidth * 0.05;

@@ -1,18 +1,12 @@
 import { useEffect, useId, useLayoutEffect, useReducer, useState } from 'react';
 import type { Server } from '../models/server.ts';
 import type { UiServer } from '../models/ui_server.ts';
-import { platform } from '../platform/platform.ts';
-import { SETTINGS, readBool, writeBool } from '../platform/settings.ts';
-import type { MainScreenController } from '../screens/main_screen_controller.ts';
-import { isGameLink } from '../models/web_address.ts';
-import { openGameWebView } from '../screens/webview_screen.tsx';
+import type { MainScreenActions } from './main_screen_actions.ts';
 import { S } from '../generated/l10n.ts';
 import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
 import { keepFocus } from '../ui/focus.tsx';
 import { labelsFor } from '../ui/labels.ts';
 import { palette } from '../ui/palette.ts';
-import { AdUtils } from '../utils/ad_utils.ts';
-import { AnalyticUtils } from '../utils/analytic_utils.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
 import { assetUrl } from '../ui/assets.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
@@ -33,10 +27,6 @@ function flipFavourite(server: Server): void {
   server.isInFavs = !server.isInFavs;
 }
 
-function clearArrowReset(controller: MainScreenController): void {
-  controller.resetArrows = false;
-}
-
 let firstCardShown = false;
 
 /** Start-up's last milestone on the page's timeline (read by the start-up benchmark). */
@@ -49,11 +39,11 @@ function markFirstCard(): void {
 /** One server as an expandable card. */
 export function ServerListItem({
   uiServer,
-  controller,
+  actions,
   playerLists,
 }: {
   uiServer: UiServer;
-  controller: MainScreenController;
+  actions: MainScreenActions;
   playerLists: PlayerLists;
 }) {
   const context = useBuildContext();
@@ -75,13 +65,12 @@ export function ServerListItem({
       <article className="sg-card" aria-labelledby={nameId}>
         <NoExpandedContent
           uiServer={uiServer}
-          controller={controller}
           onToggle={_updateExpandedState}
           nameId={nameId}
           playerLists={playerLists}
         />
         {uiServer.isExpanded ? (
-          <ExpandedContent server={uiServer.server} controller={controller} playerLists={playerLists} />
+          <ExpandedContent server={uiServer.server} actions={actions} playerLists={playerLists} />
         ) : null}
       </article>
     </div>
@@ -91,13 +80,11 @@ export function ServerListItem({
 /** The header row: icon, name and the arrow that folds and unfolds the card. */
 function NoExpandedContent({
   uiServer,
-  controller,
   onToggle,
   nameId,
   playerLists,
 }: {
   uiServer: UiServer;
-  controller: MainScreenController;
   onToggle: () => void;
   nameId: string;
   playerLists: PlayerLists;
@@ -110,14 +97,9 @@ function NoExpandedContent({
   const [animate, setAnimate] = useState(false);
   const [iconLoaded, setIconLoaded] = useState(false);
 
-  useLayoutEffect(() => {
-    clearArrowReset(controller);
-  }, [controller]);
-
   useLayoutEffect(markFirstCard, []);
 
   const onArrowTap = (): void => {
-    clearArrowReset(controller);
     setAnimate(true);
     setArrowTurned(!arrowTurned);
     onToggle();
@@ -182,12 +164,8 @@ export function descriptionFor(server: Server, languageCode: string): string {
   return '';
 }
 
-async function _updateFavs(
-  server: Server,
-  controller: MainScreenController,
-  context: BuildContext,
-): Promise<void> {
-  await controller.handleFavouriteButtonCLick(server, context);
+async function _updateFavs(server: Server, actions: MainScreenActions, context: BuildContext): Promise<void> {
+  await actions.handleFavouriteButtonCLick(server, context);
 }
 
 /** The player's name for the server, if they gave one; the card renders again when it changes. */
@@ -196,43 +174,14 @@ function usePlayerName(playerLists: PlayerLists, server: Server): string | undef
   return server.name === undefined ? undefined : names.get(server.name);
 }
 
-/** `button` is the Play! that was pressed: focus comes back to it from the game. */
-async function onPlay(
-  server: Server,
-  context: BuildContext,
-  playerLists: PlayerLists,
-  button: HTMLElement,
-): Promise<void> {
-  const link = server.link;
-  if (link === undefined || !isGameLink(link)) {
-    // A catalogue link that is not a web address would run inside the app; refuse it like a typed one.
-    platform().toasts.showShort(S.of(context).incorrect_url_message);
-    return;
-  }
-  const name = server.name ?? '';
-  const preferences = await platform().preferences.obtain();
-  if (readBool(preferences, SETTINGS.firstStart) === undefined) {
-    void AnalyticUtils.registerFirstOpenServer(name);
-    void writeBool(preferences, SETTINGS.firstStart, false);
-  }
-  void AdUtils.showInterstitialAd();
-  void AnalyticUtils.registerOpenServer(name);
-  if (server.name !== undefined) void playerLists.recordPlay(server.name).catch(() => undefined);
-  _openGame(context, link, playerLists.displayName(server), button);
-}
-
-function _openGame(context: BuildContext, link: string, name: string, button: HTMLElement): void {
-  openGameWebView(context, link, name, button);
-}
-
 /** The unfolded part: description, separator, star and play. */
 function ExpandedContent({
   server,
-  controller,
+  actions,
   playerLists,
 }: {
   server: Server;
-  controller: MainScreenController;
+  actions: MainScreenActions;
   playerLists: PlayerLists;
 }) {
   const context = useBuildContext();
@@ -243,14 +192,14 @@ function ExpandedContent({
   const s = S.of(context);
 
   const onStarTap = (): void => {
-    void _updateFavs(server, controller, context);
+    void _updateFavs(server, actions, context);
     flipFavourite(server);
     rebuild();
   };
   // An Undo, or a tap on another card of the same name, changes the star without a publication.
   useEffect(
-    () => controller.starChanges.subscribe((name) => name === server.name && rebuild()),
-    [controller, server],
+    () => actions.starChanges.subscribe((name) => name === server.name && rebuild()),
+    [actions, server],
   );
 
   const isInFavs = server.isInFavs === true;
@@ -264,7 +213,7 @@ function ExpandedContent({
           margin: `0 ${size(12)}px ${size(12)}px`,
         }}
       >
-        {descriptionFor(server, controller.languageCode)}
+        {descriptionFor(server, actions.languageCode)}
       </p>
       {ownName !== undefined && (
         <p
@@ -302,14 +251,14 @@ function ExpandedContent({
             type="button"
             className="sg-card__play sg-green-button"
             onMouseDown={keepFocus}
-            onClick={(event) => void onPlay(server, context, playerLists, event.currentTarget)}
+            onClick={(event) => void actions.play(server, context, event.currentTarget)}
             style={{ height: size(45), fontSize: size(26) }}
           >
             {s.play_title}
           </button>
         </div>
       </div>
-      <ShareButton server={server} controller={controller}>
+      <ShareButton server={server} actions={actions}>
         {isInFavs && server.name !== undefined && (
           <RenameButton serverName={server.name} playerLists={playerLists} />
         )}

@@ -1,6 +1,6 @@
 import { useReducer } from 'react';
 import { S } from '../generated/l10n.ts';
-import type { MainScreenController } from '../screens/main_screen_controller.ts';
+import type { MainScreenActions } from './main_screen_actions.ts';
 import { useBuildContext } from '../ui/build_context.ts';
 import { keepFocus } from '../ui/focus.tsx';
 import { palette } from '../ui/palette.ts';
@@ -8,13 +8,7 @@ import { AnalyticUtils } from '../utils/analytic_utils.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
 
 /** The bar at the bottom that switches between the favourites and all servers. */
-export function ListSwitcher({
-  isFavourite,
-  controller,
-}: {
-  isFavourite: boolean;
-  controller: MainScreenController;
-}) {
+export function ListSwitcher({ isFavourite, actions }: { isFavourite: boolean; actions: MainScreenActions }) {
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const size = (design: number): number => UiUtils.getSize(context, design);
@@ -22,7 +16,7 @@ export function ListSwitcher({
 
   // _ListSwitcherState: the highlight follows the published list, not the last tap.
   const setCategoryList = (isFav: boolean): void => {
-    controller.handleClickOnSwitch(isFav);
+    actions.handleClickOnSwitch(isFav);
     rebuild();
   };
 

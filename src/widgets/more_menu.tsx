@@ -1,25 +1,17 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { S } from '../generated/l10n.ts';
-import type { MainScreenController } from '../screens/main_screen_controller.ts';
-import { exportOwnLists, importOwnLists } from '../screens/own_lists_transfer.ts';
-import type { CatalogueRefresh } from '../state/catalogue_refresh.ts';
-import type { PlayerLists } from '../state/player_lists.ts';
+import type { MainScreenActions } from './main_screen_actions.ts';
 import { liveBuildContext, useBuildContext } from '../ui/build_context.ts';
 import { palette } from '../ui/palette.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
-import { refreshByHand } from './refresh_by_hand.ts';
 
 /** The button beside the search field and its menu: a refresh of the list, export and import of the player's own lists. */
 export function MoreMenu({
-  controller,
-  playerLists,
-  refresh,
+  actions,
   right,
   height,
 }: {
-  controller: MainScreenController;
-  playerLists: PlayerLists;
-  refresh: CatalogueRefresh;
+  actions: MainScreenActions;
   /** Where it stands: at the right of the search field's row. */
   right: number;
   height: number;
@@ -54,10 +46,10 @@ export function MoreMenu({
   const choose = (action: 'refresh' | 'export' | 'import'): void => {
     close(true);
     const live = liveBuildContext(context);
-    if (action === 'refresh') return refreshByHand(refresh, live);
+    if (action === 'refresh') return actions.refreshList(live);
     // The import's file picker must open within the player's tap: a browser refuses it later.
-    if (action === 'import') void importOwnLists(controller, playerLists, live);
-    else void exportOwnLists(controller, playerLists, live);
+    if (action === 'import') void actions.importFavourites(live);
+    else void actions.exportFavourites(live);
   };
 
   const onMenuKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { S } from '../generated/l10n.ts';
 import { inLanguage } from '../models/ad_texts.ts';
-import type { NativeAdContent } from '../platform/ports.ts';
+import type { NativeAdContent } from '../platform/ads/port.ts';
 import { platform } from '../platform/platform.ts';
 import { useBuildContext } from '../ui/build_context.ts';
 import { labelsFor } from '../ui/labels.ts';

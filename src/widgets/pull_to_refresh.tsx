@@ -1,7 +1,8 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import type { CatalogueRefresh } from '../state/catalogue_refresh.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
+import { liveBuildContext, useBuildContext } from '../ui/build_context.ts';
 import { palette } from '../ui/palette.ts';
+import type { MainScreenActions } from './main_screen_actions.ts';
 
 /** How far a finger must pull the list down from its top, in CSS pixels, to refresh it. */
 export const PULL_THRESHOLD_PX = 120;
@@ -18,19 +19,12 @@ function scrollerTop(wrapper: HTMLElement | null): number {
  * Pull-to-refresh over a list: a touch that starts with the list at its top and pulls it down far enough refreshes
  * it, with a circle that follows the finger and spins while the download runs.
  */
-export function PullToRefresh({
-  refresh,
-  onPulled,
-  children,
-}: {
-  refresh: CatalogueRefresh;
-  onPulled: () => void;
-  children: ReactNode;
-}) {
+export function PullToRefresh({ actions, children }: { actions: MainScreenActions; children: ReactNode }) {
+  const context = useBuildContext();
   const wrapper = useRef<HTMLDivElement>(null);
   const startY = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
-  const { running } = useStateHolder(refresh);
+  const { running } = useStateHolder(actions.catalogueRefresh);
 
   const onTouchStart = (event: TouchEvent): void => {
     const touch = event.touches[0];
@@ -51,7 +45,7 @@ export function PullToRefresh({
   const onTouchEnd = (): void => {
     if (startY.current === undefined) return;
     startY.current = undefined;
-    if (pull >= PULL_THRESHOLD_PX / 2) onPulled();
+    if (pull >= PULL_THRESHOLD_PX / 2) actions.refreshList(liveBuildContext(context));
     setPull(0);
   };
 

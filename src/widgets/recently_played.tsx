@@ -1,7 +1,7 @@
 import { useEffect, useId, useReducer, useRef, type KeyboardEvent } from 'react';
 import { S } from '../generated/l10n.ts';
 import type { Server } from '../models/server.ts';
-import type { MainScreenController } from '../screens/main_screen_controller.ts';
+import type { MainScreenActions } from './main_screen_actions.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
 import { useBuildContext } from '../ui/build_context.ts';
@@ -12,9 +12,9 @@ import { UiUtils } from '../utils/ui_utils.ts';
 /** Downloads that have brought a catalogue in: only then has a server that is not in it left it. */
 const arrived = new WeakSet<Promise<void>>();
 
-/** Whether the controller's download has brought its catalogue in; renders again when it does. */
-function useCatalogueArrived(controller: MainScreenController, watching: boolean): boolean {
-  const download = controller.catalogueDownload;
+/** Whether the screen's download has brought its catalogue in; renders again when it does. */
+function useCatalogueArrived(actions: MainScreenActions, watching: boolean): boolean {
+  const download = actions.catalogueDownload;
   const [, arrivedNow] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (!watching || !download || arrived.has(download)) return;
@@ -58,15 +58,15 @@ const NONE: readonly string[] = [];
  * for good.
  */
 export function useRecentlyPlayed(
-  controller: MainScreenController,
+  actions: MainScreenActions,
   playerLists: PlayerLists,
   offered: boolean,
 ): readonly string[] {
   const { recentlyPlayed } = useStateHolder(playerLists);
   const held = (name: string): boolean =>
-    holds(controller.favServersList, name) || holds(controller.allServersList, name);
+    holds(actions.favServersList, name) || holds(actions.allServersList, name);
   const shown = offered ? recentlyPlayed.filter(held) : NONE;
-  const catalogueIn = useCatalogueArrived(controller, offered);
+  const catalogueIn = useCatalogueArrived(actions, offered);
   const gone = offered && catalogueIn && shown.length < recentlyPlayed.length;
   useEffect(() => {
     if (!gone) return;

@@ -1,10 +1,9 @@
 import { S } from '../generated/l10n.ts';
-import type { CatalogueRefresh } from '../state/catalogue_refresh.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
 import { liveBuildContext, useBuildContext } from '../ui/build_context.ts';
 import { palette } from '../ui/palette.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
-import { refreshByHand } from './refresh_by_hand.ts';
+import type { MainScreenActions } from './main_screen_actions.ts';
 
 function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
@@ -23,10 +22,10 @@ export function savedListTime(at: number, languageCode: string, now = Date.now()
  * Above the list of all servers while it is a list kept from before because the download failed: how old it is,
  * and Retry. It goes as soon as a download lands.
  */
-export function SavedListLine({ refresh }: { refresh: CatalogueRefresh }) {
+export function SavedListLine({ actions }: { actions: MainScreenActions }) {
   const context = useBuildContext();
   const s = S.of(context);
-  const { failed, downloadedAt, running } = useStateHolder(refresh);
+  const { failed, downloadedAt, running } = useStateHolder(actions.catalogueRefresh);
   if (!failed || downloadedAt === undefined) return null;
   const size = (design: number): number => UiUtils.getSize(context, design);
   const when = savedListTime(downloadedAt, context.languageCode ?? 'en');
@@ -48,7 +47,7 @@ export function SavedListLine({ refresh }: { refresh: CatalogueRefresh }) {
         className="sg-saved-list__retry"
         aria-disabled={running}
         onClick={() => {
-          if (!running) refreshByHand(refresh, liveBuildContext(context));
+          if (!running) actions.refreshList(liveBuildContext(context));
         }}
         style={{ fontSize: size(15), background: palette.text }}
       >

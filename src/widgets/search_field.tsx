@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState, type FocusEvent } from 'react';
 import { S } from '../generated/l10n.ts';
-import type { MainScreenController } from '../screens/main_screen_controller.ts';
-import type { CatalogueRefresh } from '../state/catalogue_refresh.ts';
+import type { MainScreenActions } from './main_screen_actions.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { SearchQuery } from '../state/search_query.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
@@ -21,15 +20,13 @@ export const SEARCH_FIELD_HEIGHT = 48;
  */
 export function SearchField({
   search,
-  controller,
+  actions,
   playerLists,
-  refresh,
   onOpenServer,
 }: {
   search: SearchQuery;
-  controller: MainScreenController;
+  actions: MainScreenActions;
   playerLists: PlayerLists;
-  refresh: CatalogueRefresh;
   /** Brings a server's card into view on the list that holds it. */
   onOpenServer: (serverName: string) => void;
 }) {
@@ -50,7 +47,7 @@ export function SearchField({
   const [focusInside, setFocusInside] = useState(false);
   const [dismissed, setDismissed] = useState(false);
   const offered = focusInside && !dismissed && query === '';
-  const recent = useRecentlyPlayed(controller, playerLists, offered);
+  const recent = useRecentlyPlayed(actions, playerLists, offered);
   const showRecent = offered && recent.length > 0;
   const onFocus = (): void => setFocusInside(true);
   const onBlur = (event: FocusEvent<HTMLDivElement>): void => {
@@ -172,13 +169,7 @@ export function SearchField({
           />
         )}
       </div>
-      <MoreMenu
-        controller={controller}
-        playerLists={playerLists}
-        refresh={refresh}
-        right={sideMargin}
-        height={height}
-      />
+      <MoreMenu actions={actions} right={sideMargin} height={height} />
     </>
   );
 }

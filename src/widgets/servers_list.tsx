@@ -13,7 +13,7 @@ import { S } from '../generated/l10n.ts';
 import { searchQueryOf } from '../models/search_text.ts';
 import type { Server } from '../models/server.ts';
 import type { UiServer } from '../models/ui_server.ts';
-import type { MainScreenController } from '../screens/main_screen_controller.ts';
+import type { MainScreenActions } from './main_screen_actions.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import { ServersFilter } from '../state/servers_filter.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
@@ -203,7 +203,7 @@ export function ServersList({
   query,
   onClearSearch,
   isFavourite,
-  controller,
+  actions,
   playerLists,
   focusServer,
 }: {
@@ -212,7 +212,7 @@ export function ServersList({
   /** Empties the search field. */
   onClearSearch: () => void;
   isFavourite: boolean;
-  controller: MainScreenController;
+  actions: MainScreenActions;
   /** The player's names for servers, shown on the cards and matched by the search. */
   playerLists: PlayerLists;
   /** A server whose card the list opens at, scrolled into view and unfolded (a link named it). */
@@ -229,7 +229,7 @@ export function ServersList({
     if (linkClearsQuery !== undefined) onClearSearch();
   }, [linkClearsQuery, onClearSearch]);
   // The list may grow in place after it is shown: each growth lays out its new servers.
-  const growth = useStateHolder(controller.listGrowth);
+  const growth = useStateHolder(actions.listGrowth);
   const growing = growth.growing && growth.list === servers;
   const { names } = useStateHolder(playerLists);
   const onScreen = useEntriesOnScreen(servers, linkClearsQuery === undefined ? query : '', names);
@@ -290,16 +290,14 @@ export function ServersList({
           const entry = laidOut.at(index);
           switch (entry.kind) {
             case 'server':
-              return (
-                <ServerListItem uiServer={entry.uiServer} controller={controller} playerLists={playerLists} />
-              );
+              return <ServerListItem uiServer={entry.uiServer} actions={actions} playerLists={playerLists} />;
             case 'ad':
               return <_NativeAd />;
             case 'addServer':
               return (
                 <>
                   {notice !== undefined && <ListNotice text={notice} />}
-                  <AddServerButton controller={controller} />
+                  <AddServerButton actions={actions} />
                 </>
               );
           }

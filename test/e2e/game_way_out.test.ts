@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { REFUSE_FRAMING_QUERY } from '../../dev/sample_host.ts';
-import { FRAME_LOAD_LIMIT_MS } from '../../src/platform/web/frame_load_watch.ts';
+import { FRAME_LOAD_LIMIT_MS } from '../../src/platform/game_view/frame_load_watch.ts';
 import { openApp, setUpSuite } from '../support/session.ts';
 
 const suite = setUpSuite();

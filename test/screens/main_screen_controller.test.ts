@@ -504,7 +504,6 @@ describe('handleClickOnSwitch', () => {
 
     controller.handleClickOnSwitch(false);
     expect(controller.isFavourite).toBe(false);
-    expect(controller.resetArrows).toBe(true);
     await settle();
     expect(shown.at(-1)).toMatchObject({ isFavourite: false, names: [] });
 
@@ -934,6 +933,5 @@ describe('construction', () => {
     expect(controller.favServersList).toEqual([]);
     expect(controller.allServersList).toEqual([]);
     expect(controller.isFavourite).toBe(false);
-    expect(controller.resetArrows).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { S } from '../../src/generated/l10n.ts';
 import { Description, Server } from '../../src/models/server.ts';
 import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
 import { ServersCubit } from '../../src/state/servers_cubit.ts';
-import type { HttpLimits } from '../../src/platform/download_limits.ts';
+import type { HttpLimits } from '../../src/platform/http/limits.ts';
 import type { ScreenContext } from '../../src/ui/screen_context.ts';
 import {
   jsonCatalogue,

@@ -9,7 +9,7 @@ import {
   writeOwnListsFile,
   type OwnLists,
 } from '../../src/models/own_lists_file.ts';
-import type { PreferenceStore, Preferences } from '../../src/platform/ports.ts';
+import type { PreferenceStore, Preferences } from '../../src/platform/preferences/port.ts';
 import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
 import { importOwnListsText, ownListsHere } from '../../src/screens/own_lists_transfer.ts';
 import { PlayerLists } from '../../src/state/player_lists.ts';

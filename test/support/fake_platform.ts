@@ -3,16 +3,13 @@
  * debug log, ads, the game view), the real sqlite-wasm driver and the real fetch binding.
  */
 import { installPlatform } from '../../src/platform/platform.ts';
-import type {
-  Analytics,
-  BannerAd,
-  FileToSave,
-  GameViewSession,
-  InterstitialAd,
-  Platform,
-  PreferenceStore,
-} from '../../src/platform/ports.ts';
-import { fetchHttp } from '../../src/platform/web/http.ts';
+import type { Analytics } from '../../src/platform/analytics/port.ts';
+import type { BannerAd, InterstitialAd } from '../../src/platform/ads/port.ts';
+import type { FileToSave } from '../../src/platform/player_files/port.ts';
+import type { GameViewSession } from '../../src/platform/game_view/port.ts';
+import type { Platform } from '../../src/platform/platform.ts';
+import type { PreferenceStore } from '../../src/platform/preferences/port.ts';
+import { fetchHttp } from '../../src/platform/http/web.ts';
 
 export interface RecordedEvent {
   readonly name: string;

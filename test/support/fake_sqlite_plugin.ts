@@ -9,7 +9,7 @@
  */
 import { SqliteConnection } from '../../src/data/database/sqlite/connection.ts';
 import { SqliteError, type Row } from '../../src/data/database/sqlite/driver.ts';
-import type { NativePlatform, SqlitePlugin } from '../../src/platform/sqlite_plugin.ts';
+import type { NativePlatform, SqlitePlugin } from '../../src/platform/sqlite/port.ts';
 import { createNodeDisk, type NodeDisk } from '../../src/data/database/sqlite/node_driver.ts';
 
 export type PluginCall = readonly [method: string, options: Record<string, unknown>];

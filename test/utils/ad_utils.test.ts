@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { adContentUrl, adMobIds } from '../../src/config/config.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
-import type { Platform } from '../../src/platform/ports.ts';
+import type { Platform } from '../../src/platform/platform.ts';
 import { AdUtils } from '../../src/utils/ad_utils.ts';
 import { installFakePlatform } from '../support/fake_platform.ts';
 

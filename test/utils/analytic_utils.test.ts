@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { debugLogAnalytics, createWebAnalytics } from '../../src/platform/web/analytics.ts';
+import { debugLogAnalytics, createWebAnalytics } from '../../src/platform/analytics/web.ts';
 import { AnalyticUtils } from '../../src/utils/analytic_utils.ts';
 import { installFakePlatform, type FakePlatform } from '../support/fake_platform.ts';
 

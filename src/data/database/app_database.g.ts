@@ -3,7 +3,6 @@
  * share one shape and differ only in names, so one generic table and one record base carry all the behaviour and
  * the exported classes only name them.
  */
-import type { AllServers, CustomServers, FavouriteServers, ServerTableDefinition } from './app_database.ts';
 import { forEachRow } from './sqlite/wire/page_decoding.ts';
 import type { Row, RowSet, SqlValue } from './sqlite/driver.ts';
 import type { ColumnShape, TableShape } from './sqlite/statements.ts';
@@ -221,7 +220,7 @@ type RecordClass<R extends ServerRecord> = {
 } & ServerRecordClass<R>;
 
 /** One server table of the database; the three tables are instances of it. */
-export abstract class ServerTable<R extends ServerRecord> implements ServerTableDefinition, TableShape {
+export abstract class ServerTable<R extends ServerRecord> implements TableShape {
   private _serverName: ServerColumn | undefined;
   private _link: ServerColumn | undefined;
   private _image: ServerColumn | undefined;
@@ -315,7 +314,7 @@ export abstract class ServerTable<R extends ServerRecord> implements ServerTable
   }
 }
 
-export class FavouriteServersTable extends ServerTable<FavouriteServer> implements FavouriteServers {
+export class FavouriteServersTable extends ServerTable<FavouriteServer> {
   declare readonly actualTableName: 'favourite_servers';
 
   constructor(attachedDatabase: AppDatabaseSchema) {
@@ -323,7 +322,7 @@ export class FavouriteServersTable extends ServerTable<FavouriteServer> implemen
   }
 }
 
-export class AllServersTable extends ServerTable<AllServer> implements AllServers {
+export class AllServersTable extends ServerTable<AllServer> {
   declare readonly actualTableName: 'all_servers';
 
   constructor(attachedDatabase: AppDatabaseSchema) {
@@ -331,7 +330,7 @@ export class AllServersTable extends ServerTable<AllServer> implements AllServer
   }
 }
 
-export class CustomServersTable extends ServerTable<CustomServer> implements CustomServers {
+export class CustomServersTable extends ServerTable<CustomServer> {
   declare readonly actualTableName: 'custom_servers';
 
   constructor(attachedDatabase: AppDatabaseSchema) {

@@ -6,14 +6,17 @@ import type { Server } from '../../models/server.ts';
 import {
   AllServer,
   AppDatabaseSchema,
+  type AllServersTable,
   CustomServer,
+  type CustomServersTable,
   FavouriteServer,
+  type FavouriteServersTable,
   InvalidDataError,
   type ServerColumn,
   type ServerRecord,
   type ServerTable,
 } from './app_database.g.ts';
-import { SerialQueue, forEachInSlices } from '../../platform/scheduling.ts';
+import { SerialQueue, forEachInSlices } from '../../helpers/scheduling.ts';
 import { TextPacker } from './sqlite/wire/page_packing.ts';
 import type { BoundStatement, RowSet, SqliteDriver } from './sqlite/driver.ts';
 import { recordOf } from './server_rows.ts';
@@ -48,6 +51,17 @@ export interface AllServers extends ServerTableDefinition {
 export interface CustomServers extends ServerTableDefinition {
   readonly actualTableName: 'custom_servers';
 }
+
+/**
+ * The generated tables are held to these definitions here rather than by importing them there, so that the
+ * generated file, like the rows it describes, depends on nothing above it.
+ */
+type Declares<Table extends Definition, Definition> = Table;
+export type _GeneratedTables = [
+  Declares<FavouriteServersTable, FavouriteServers>,
+  Declares<AllServersTable, AllServers>,
+  Declares<CustomServersTable, CustomServers>,
+];
 
 /** The file holds a schema version this app has no way to update from; the file is left as it was. */
 export class SchemaUpgradeError extends Error {

@@ -1,10 +1,10 @@
 import { catalogueDownloadLimits, catalogueUrl } from '../../config/config.ts';
 import { parseJsonInSlices } from '../../models/json.ts';
 import { JsonArrayStream } from '../../models/json_stream.ts';
-import type { HttpLimits } from '../../platform/download_limits.ts';
+import type { HttpLimits } from '../../platform/http/limits.ts';
 import { platform } from '../../platform/platform.ts';
-import type { HttpTransport, HttpValidators } from '../../platform/ports.ts';
-import { yieldToPage } from '../../platform/scheduling.ts';
+import type { HttpTransport, HttpValidators } from '../../platform/http/port.ts';
+import { yieldToPage } from '../../helpers/scheduling.ts';
 
 /** A response of the JSON HTTP client: `data` is decoded JSON, or the body text when it was not sent as JSON. */
 export interface JsonResponse {

@@ -4,9 +4,10 @@
  */
 import { serversFromJsonInSlices, type Server } from '../../models/server.ts';
 import { platform } from '../../platform/platform.ts';
-import type { HttpValidators, PreferenceStore } from '../../platform/ports.ts';
-import { SerialQueue, yieldToPage } from '../../platform/scheduling.ts';
-import { readText, SETTINGS, writeText } from '../../platform/settings.ts';
+import type { HttpValidators } from '../../platform/http/port.ts';
+import type { PreferenceStore } from '../../platform/preferences/port.ts';
+import { SerialQueue, yieldToPage } from '../../helpers/scheduling.ts';
+import { readText, SETTINGS, writeText } from '../../platform/preferences/settings.ts';
 import type { AllServer } from '../database/app_database.g.ts';
 import type { AppDatabase } from '../database/app_database.ts';
 import { serverFromRow } from '../database/server_rows.ts';

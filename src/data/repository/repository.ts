@@ -1,5 +1,5 @@
 import type { JsonArrayStream } from '../../models/json_stream.ts';
-import type { HttpValidators } from '../../platform/ports.ts';
+import type { HttpValidators } from '../../platform/http/port.ts';
 import type { CatalogueRequest, Client, JsonResponse } from '../network/client.ts';
 
 /** What the main screen controller downloads through. */

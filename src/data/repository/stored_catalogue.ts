@@ -2,9 +2,10 @@
  * What the app remembers, in the preferences, of the catalogue text it last stored in the database: its digest,
  * and the host's validators of the response it came in. A text with the same digest would write the same rows.
  */
-import type { HttpValidators, PreferenceStore } from '../../platform/ports.ts';
-import { yieldToPage } from '../../platform/scheduling.ts';
-import { SETTINGS, forget, readText, writeText } from '../../platform/settings.ts';
+import type { HttpValidators } from '../../platform/http/port.ts';
+import type { PreferenceStore } from '../../platform/preferences/port.ts';
+import { yieldToPage } from '../../helpers/scheduling.ts';
+import { SETTINGS, forget, readText, writeText } from '../../platform/preferences/settings.ts';
 
 /** One value under one key, so that the digest and its validators are written and removed together. */
 const KEPT = SETTINGS.storedCatalogue;

@@ -5,7 +5,7 @@ import {
   DownloadTimeoutError,
   DownloadTooLargeError,
   type HttpLimits,
-} from '../../../src/platform/download_limits.ts';
+} from '../../../src/platform/http/limits.ts';
 import { refusedUrl, startCatalogueServer, type CatalogueServer } from '../../support/catalogue_server.ts';
 import { installFakePlatform } from '../../support/fake_platform.ts';
 import { installPlatform as installPlatformWith } from '../../../src/platform/platform.ts';

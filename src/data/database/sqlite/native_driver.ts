@@ -3,8 +3,8 @@
  * (`@capacitor-community/sqlite`). The statements are the ones the web's worker runs; only the way they reach
  * SQLite differs. Requests run one at a time in the order they were made, as in the worker.
  */
-import { SerialQueue, yieldToPage } from '../../../platform/scheduling.ts';
-import type { NativeSqlite, PluginChanges } from '../../../platform/sqlite_plugin.ts';
+import { SerialQueue, yieldToPage } from '../../../helpers/scheduling.ts';
+import type { NativeSqlite, PluginChanges } from '../../../platform/sqlite/port.ts';
 import { PART_ROWS } from './connection.ts';
 import {
   NOT_TEXT,

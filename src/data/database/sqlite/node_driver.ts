@@ -4,7 +4,7 @@
  * on a real disk, and a new disk starts empty.
  */
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SerialQueue } from '../../../platform/scheduling.ts';
+import { SerialQueue } from '../../../helpers/scheduling.ts';
 import { decodeRows } from './wire/page_decoding.ts';
 import { CONNECTION_SETUP, SqliteConnection } from './connection.ts';
 import type { SqliteDriver } from './driver.ts';

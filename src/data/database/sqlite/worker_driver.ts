@@ -2,7 +2,7 @@
  * The browser driver: the page's side of the database worker. The connection lives in the worker; the page
  * sends one request per operation and gets the answers in the same order.
  */
-import { ListenerSet } from '../../../platform/listener_set.ts';
+import { ListenerSet } from '../../../helpers/listener_set.ts';
 import { movableBuffers, type PackedRows } from './wire/forms.ts';
 import { decodeRows, decodeRowsInSlices } from './wire/page_decoding.ts';
 import {

@@ -4,7 +4,7 @@
  * for it takes its place in that order.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SerialQueue } from '../../../platform/scheduling.ts';
+import { SerialQueue } from '../../../helpers/scheduling.ts';
 import { CONNECTION_SETUP, SqliteConnection } from './connection.ts';
 import { buffersOfRows, type PackedRows } from './wire/forms.ts';
 import { SqliteError } from './driver.ts';

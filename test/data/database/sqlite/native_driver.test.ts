@@ -21,7 +21,7 @@ import {
   type NodeDisk,
 } from '../../../../src/data/database/sqlite/node_driver.ts';
 import { Description, Server } from '../../../../src/models/server.ts';
-import type { NativePlatform } from '../../../../src/platform/sqlite_plugin.ts';
+import type { NativePlatform } from '../../../../src/platform/sqlite/port.ts';
 import { MainScreenController } from '../../../../src/screens/main_screen_controller.ts';
 import { ServersCubit } from '../../../../src/state/servers_cubit.ts';
 import { refusedUrl } from '../../../support/catalogue_server.ts';

@@ -3,7 +3,7 @@
  * column, and the row set read row by row. The in-process driver and a connection's own plain query read their
  * results the same way.
  */
-import { forEachInSlices } from '../../../../platform/scheduling.ts';
+import { forEachInSlices } from '../../../../helpers/scheduling.ts';
 import { NOT_TEXT, type Row, type RowSet, type SqlValue } from '../driver.ts';
 import type { PackedRows } from './forms.ts';
 

@@ -1,0 +1,4 @@
+export interface Analytics {
+  logEvent(name: string, parameters?: Readonly<Record<string, string>>): Promise<void>;
+  setCurrentScreen(screenName: string): Promise<void>;
+}

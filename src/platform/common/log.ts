@@ -1,7 +1,0 @@
-import type { DebugLog } from '../ports.ts';
-
-export const consoleLog: DebugLog = {
-  debug(line: string): void {
-    console.debug(line);
-  },
-};

@@ -1,0 +1,7 @@
+import type { DebugLog } from './port.ts';
+
+export const consoleLog = {
+  debug(line: string): void {
+    console.debug(line);
+  },
+} satisfies DebugLog;

@@ -1,9 +1,0 @@
-import { serverLink, serverNameOfLink } from '../../models/web_address.ts';
-import type { ServerLinks } from '../ports.ts';
-
-/** In a browser the link is the app's own address with `?server=NAME`; it can only arrive with the page. */
-export const webServerLinks: ServerLinks = {
-  launchServer: () => Promise.resolve(serverNameOfLink(location.href)),
-  onServerLink: () => () => {},
-  linkTo: (serverName) => serverLink(location.origin + location.pathname, serverName),
-};
