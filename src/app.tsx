@@ -9,6 +9,7 @@ import { MainScreenController } from './screens/main_screen_controller.ts';
 import { ServerLinkOpener } from './screens/server_link_opener.ts';
 import { CatalogueRefresh } from './state/catalogue_refresh.ts';
 import { DatabaseHoldCubit } from './state/database_hold_cubit.ts';
+import { ListPlaces } from './state/list_places.ts';
 import { LoadFailureCubit } from './state/load_failure_cubit.ts';
 import { PlayerLists } from './state/player_lists.ts';
 import { SearchQuery } from './state/search_query.ts';
@@ -32,6 +33,8 @@ export class StablegateApp {
   readonly databaseHold = new DatabaseHoldCubit();
   /** The list's search, kept across list switches and publications. */
   readonly searchQuery = new SearchQuery();
+  /** Where the player is on each list while the app runs. */
+  readonly listPlaces = new ListPlaces();
   /** The player's recently played servers and their own names for servers. */
   readonly playerLists = new PlayerLists();
   /** Made before the first render (no file is touched until `getServers`), for the interface's language. */
@@ -85,6 +88,7 @@ export class StablegateApp {
         search={this.searchQuery}
         playerLists={this.playerLists}
         refresh={this.catalogueRefresh}
+        listPlaces={this.listPlaces}
         onOpenServer={(name) => this.serverLinkOpener.open(name)}
         onFirstBuild={(context) => this.runFirstBuild(context)}
         focusFor={(resource) => this.serverLinkOpener.focusFor(resource)}

@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import type { Resource } from '../models/resource.ts';
 import { publicationKey } from './publication_key.ts';
 import type { CatalogueRefresh } from '../state/catalogue_refresh.ts';
+import type { ListPlaces } from '../state/list_places.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { SearchQuery } from '../state/search_query.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
@@ -31,6 +32,7 @@ export function MainScreen({
   search,
   playerLists,
   refresh,
+  listPlaces,
   onOpenServer,
   focusServer,
 }: {
@@ -40,6 +42,8 @@ export function MainScreen({
   playerLists: PlayerLists;
   /** Downloads the catalogue again while the app runs. */
   refresh: CatalogueRefresh;
+  /** Where the player is on each list, kept while the app runs. */
+  listPlaces: ListPlaces;
   /** Brings a server's card into view, unfolded, on the list that holds it (as a link to it does). */
   onOpenServer: (serverName: string) => void;
   /** A server whose card the list opens at, scrolled into view and unfolded (a link named it). */
@@ -53,8 +57,8 @@ export function MainScreen({
   const key = publicationKey(resource);
   const clearSearch = useCallback(() => search.setQuery(''), [search]);
   const actions = useMemo(
-    () => mainScreenActions(controller, playerLists, refresh),
-    [controller, playerLists, refresh],
+    () => mainScreenActions(controller, playerLists, refresh, listPlaces),
+    [controller, playerLists, refresh, listPlaces],
   );
   return (
     <UnfocusOnTap className="sg-main">
@@ -96,8 +100,10 @@ function mainScreenActions(
   controller: MainScreenController,
   playerLists: PlayerLists,
   refresh: CatalogueRefresh,
+  listPlaces: ListPlaces,
 ): MainScreenActions {
   return {
+    listPlaces,
     languageCode: controller.languageCode,
     listGrowth: controller.listGrowth,
     starChanges: controller.starChanges,

@@ -6,6 +6,7 @@ import { _ProgressIndicator } from '../progress_indicator.tsx';
 import type { MainScreenController } from './main_screen_controller.ts';
 import type { LoadFailureCubit } from '../state/load_failure_cubit.ts';
 import type { CatalogueRefresh } from '../state/catalogue_refresh.ts';
+import type { ListPlaces } from '../state/list_places.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { SearchQuery } from '../state/search_query.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
@@ -22,6 +23,8 @@ export interface RootPageProps {
   readonly playerLists: PlayerLists;
   /** Downloads the catalogue again while the app runs. */
   readonly refresh: CatalogueRefresh;
+  /** Where the player is on each list, kept while the app runs. */
+  readonly listPlaces: ListPlaces;
   /** Brings a server's card into view on the list that holds it, as a link to it does. */
   readonly onOpenServer: (serverName: string) => void;
   /** The start-up actions of the first build; the app runs them once however often this is called. */
@@ -38,6 +41,7 @@ export function RootPage({
   search,
   playerLists,
   refresh,
+  listPlaces,
   onOpenServer,
   onFirstBuild,
   focusFor,
@@ -62,6 +66,7 @@ export function RootPage({
         search={search}
         playerLists={playerLists}
         refresh={refresh}
+        listPlaces={listPlaces}
         onOpenServer={onOpenServer}
         focusServer={focusFor(resource)}
       />

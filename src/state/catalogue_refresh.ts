@@ -64,7 +64,8 @@ export class CatalogueRefresh extends StateHolder<CatalogueRefreshState> {
 
   /** A download started elsewhere (the start-up's): it is the one running, and its outcome counts. */
   follow(download: Promise<DownloadOutcome>): Promise<DownloadOutcome> {
-    return this.#run(() => download);
+    // Its failure is the start-up's to tell.
+    return this.#run(() => download.catch(() => 'failed' as const));
   }
 
   /** Downloads again, unless a download runs: then that one's outcome is the answer. */

@@ -1,6 +1,7 @@
 import type { Server } from '../models/server.ts';
 import type { CatalogueRefreshState } from '../state/catalogue_refresh.ts';
 import type { ListGrowth } from '../state/list_growth.ts';
+import type { ListPlaces } from '../state/list_places.ts';
 import type { StateHolder } from '../state/state_holder.ts';
 import type { BuildContext } from '../ui/build_context.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
@@ -12,6 +13,8 @@ import type { ScreenContext } from '../ui/screen_context.ts';
 export interface MainScreenActions {
   /** The interface's language, for the cards' descriptions. */
   readonly languageCode: string;
+  /** Where the player is on each list, and the address field's text, kept while lists are made anew. */
+  readonly listPlaces: ListPlaces;
   /** Tells the list on screen when the list it shows has grown in place. */
   readonly listGrowth: ListGrowth;
   /** Tells the cards of a server's name that its star changed without a publication (an Undo). */

@@ -80,6 +80,8 @@ describe('a list kept up to date while the app runs', () => {
     await expect.poll(() => storeMarks(page)).toEqual({ stored: 1, unchanged: 0 });
     expect(await app.allCardNames()).toContain(DROPPED_SERVER);
 
+    // A list at its top stays there: the server added at the top is seen.
+    await app.list.evaluate((list) => list.closest('.sg-servers-list')!.scrollTo({ top: 0 }));
     await app.refreshFromMenu();
     await expect.poll(() => app.cardNames().then((names) => names[0])).toBe(ADDED_SERVER);
     const names = await app.allCardNames();
@@ -219,5 +221,64 @@ describe('a list kept up to date while the app runs', () => {
     await expect.poll(() => app.cardNames().then((names) => names[0])).toBe(ADDED_SERVER);
     await expect.poll(() => app.isRefreshing()).toBe(false);
     expect(suite().host.requestCount(catalogueId)).toBe(2);
+  });
+
+  it("keeps the player's place when the download lands after the stored list: the top card, the unfolded card, the field", async () => {
+    const { app, page, context } = await openApp(suite());
+    await app.waitForList();
+    await expect.poll(() => catalogueKept(page)).toBe(true);
+    const later = suite().host.register({ kind: 'entries', entries: changedSampleCatalogue });
+    await context.addCookies([{ name: CATALOGUE_COOKIE, value: later, url: suite().url }]);
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/stablegate/stablegate.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await app.waitForList();
+
+    await app.scrollToField();
+    await app.addressField.fill('https://half.exam');
+    await (await app.findCard('Driftwood')).expand();
+    // A card part-way up the top of the list (the new list adds a server above it, and drops one below).
+    await app.findCard('Moss Anchor');
+    await app.list.evaluate((list) => {
+      list.closest('.sg-servers-list')!.scrollTop += 37;
+    });
+    const top = await app.topCard();
+    if (!top) throw new Error('no card at the top of the list');
+    const remade = await app.markListRows();
+
+    release();
+    await expect.poll(remade).toBe(true);
+    await expect.poll(() => app.card(top.name).top()).toBe(top.top);
+    expect(await (await app.findCard('Driftwood')).isExpanded()).toBe(true);
+    await app.scrollToField();
+    expect(await app.addressField.inputValue()).toBe('https://half.exam');
+    await (await app.findCard(ADDED_SERVER)).root.waitFor();
+  });
+
+  it('keeps each list its own place across a switch', async () => {
+    const { app } = await openApp(suite());
+    await app.waitForList();
+    const favourite = await app.findCard('Amber Reach');
+    await favourite.expand();
+    await favourite.star.click();
+    await app.toast(app.texts.added_fav_message).waitFor();
+    const card = await app.findCard('Velvet Cove');
+    await card.expand();
+    const top = await card.top();
+
+    await app.favoritesButton.click();
+    await app.card('Amber Reach').root.waitFor();
+    expect(await app.card('Amber Reach').isExpanded()).toBe(false);
+    await app.card('Amber Reach').expand();
+    await app.allServersButton.click();
+    await card.root.waitFor();
+    expect(await card.top()).toBe(top);
+    expect(await card.isExpanded()).toBe(true);
+    await app.favoritesButton.click();
+    await expect.poll(() => app.card('Amber Reach').isExpanded()).toBe(true);
   });
 });

@@ -133,6 +133,31 @@ export class AppPage {
     return this.savedListLine.getByRole('button', { name: this.texts.retry, exact: true });
   }
 
+  /**
+   * Marks the list's rows as they are now and gives a check of whether the list has been made anew since (a
+   * publication replaced it).
+   */
+  async markListRows(): Promise<() => Promise<boolean>> {
+    await this.list.evaluate((list) => list.setAttribute('data-marked', 'old'));
+    return async () => (await this.page.locator('[data-marked="old"]').count()) === 0;
+  }
+
+  /** The card at the top of the list (the first whose bottom is below the list's top) and where its top is. */
+  topCard(): Promise<{ name: string; top: number } | undefined> {
+    return this.list.evaluate((list) => {
+      let scroller: Element | null = list;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+      const listTop = (scroller ?? list).getBoundingClientRect().top;
+      for (const card of list.querySelectorAll('article')) {
+        const rect = card.getBoundingClientRect();
+        if (rect.bottom <= listTop) continue;
+        const name = document.getElementById(card.getAttribute('aria-labelledby') ?? '')?.textContent ?? '';
+        return { name, top: Math.round(rect.top) };
+      }
+      return undefined;
+    });
+  }
+
   /** Downloads the list again through the More menu. */
   async refreshFromMenu(): Promise<void> {
     await this.moreButton.click();
