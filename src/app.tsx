@@ -3,6 +3,7 @@ import type { CatalogueRequest } from './data/network/client.ts';
 import { AppDatabase } from './data/database/app_database.ts';
 import { appLocalizationDelegate } from './generated/l10n.ts';
 import { platform } from './platform/platform.ts';
+import type { Server } from './models/server.ts';
 import type { Analytics } from './platform/analytics/port.ts';
 import { RootPage } from './screens/root_page.tsx';
 import { MainScreenController } from './screens/main_screen_controller.ts';
@@ -68,6 +69,7 @@ export class StablegateApp {
       database: new AppDatabase(openDriver),
       context: liveScreenContext,
       loadFailure: this.loadFailure,
+      onCatalogueIn: () => void this.playerLists.forgetGone((name) => this.#holdsServer(name)),
       downloads: { follow: (download) => this.catalogueRefresh.follow(download) },
     });
     const { controller } = this;
@@ -101,6 +103,12 @@ export class StablegateApp {
       if (previous === 'elsewhere' && hold === 'held') void this.controller.restart();
       previous = hold;
     });
+  }
+
+  /** Whether either list holds a server of that name. */
+  #holdsServer(name: string): boolean {
+    const named = (server: Server): boolean => server.name === name;
+    return this.controller.favServersList.some(named) || this.controller.allServersList.some(named);
   }
 
   build() {

@@ -113,9 +113,6 @@ function mainScreenActions(
     get allServersList() {
       return controller.allServersList;
     },
-    get catalogueDownload() {
-      return controller.catalogueDownload;
-    },
     isCustomServer: (server) => controller.isCustomServer(server),
     handleFavouriteButtonCLick: (server, context) => controller.handleFavouriteButtonCLick(server, context),
     handleClickOnSwitch: (isFav) => controller.handleClickOnSwitch(isFav),

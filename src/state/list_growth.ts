@@ -1,4 +1,5 @@
-import type { Server } from '../models/server.ts';
+import type { JsonArrayStream } from '../models/json_stream.ts';
+import { serverOfCatalogueElement, type Server } from '../models/server.ts';
 import { runSlice, yieldToPage } from '../helpers/scheduling.ts';
 import { StateHolder } from './state_holder.ts';
 
@@ -11,6 +12,22 @@ export interface GrownList {
 
 /** How often the list on screen is told of the rows appended so far. */
 const GROWTH_TOLD_EVERY_MS = 50;
+
+/**
+ * Servers shown while the download still arrives, at most; the rest come when it is whole. Far more than a
+ * screen, and a bound on the work done for a document that may yet turn out too large: where the processor is
+ * slower than the network, reading it as it came would hold up the download itself.
+ */
+const EARLY_SERVERS_MAX = 20_000;
+
+/** The servers of a first start's download shown while it arrives. */
+export interface EarlyList {
+  readonly list: Server[];
+  /** The list has been published. */
+  shown: boolean;
+  /** Nothing more of the download comes to the list. */
+  readonly stop: () => void;
+}
 
 /**
  * Tells the list on screen that the servers it shows grow in place, without a new publication: the stored
@@ -55,6 +72,51 @@ export class ListGrowth extends StateHolder<GrownList> {
       // Whatever became of the read, nothing more comes to the list shown.
       if (list) this.grew(list, false);
     }
+  }
+
+  /**
+   * Shows the servers of a download as they arrive: `show` publishes the list at its first servers, which then
+   * grows in place (each made a server by `toServer`) until `EARLY_SERVERS_MAX`, and the rest comes once the
+   * document is whole.
+   */
+  showAsItArrives(
+    stream: JsonArrayStream,
+    toServer: (server: Server) => Server,
+    show: (list: Server[]) => void,
+  ): EarlyList {
+    const early: EarlyList = { list: [], shown: false, stop: () => stream.parseWhenWhole() };
+    let toldAt = -Infinity;
+    const take = (elements: readonly unknown[]): void => {
+      const { list } = early;
+      try {
+        const end = Math.min(elements.length, EARLY_SERVERS_MAX);
+        for (let index = list.length; index < end; index += 1) {
+          list.push(toServer(serverOfCatalogueElement(elements[index], index)));
+        }
+      } catch {
+        // A malformed element: the download fails with it once whole; nothing more is shown till then.
+        early.stop();
+        return;
+      }
+      if (list.length === 0) return;
+      if (!early.shown) {
+        early.shown = true;
+        show(list);
+      }
+      if (list.length >= EARLY_SERVERS_MAX) {
+        early.stop();
+        this.grew(list, true);
+        return;
+      }
+      // Each telling lays out the new servers; a few a second suffice, as they land below the screen.
+      const now = performance.now();
+      if (now - toldAt < GROWTH_TOLD_EVERY_MS) return;
+      toldAt = now;
+      this.grew(list, true);
+    };
+    stream.listen(take);
+    take(stream.elements);
+    return early;
   }
 
   /** Gives whether every row was appended. */

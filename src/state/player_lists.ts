@@ -95,12 +95,15 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
     });
   }
 
-  /** Takes servers off the recently played list (they have left every list). */
-  forgetPlayed(serverNames: ReadonlySet<string>): Promise<void> {
-    return this.#change((state) => ({
-      ...state,
-      recentlyPlayed: state.recentlyPlayed.filter((name) => !serverNames.has(name)),
-    }));
+  /**
+   * Takes the servers that no list holds any more off the recently played list, for good: called once the
+   * downloaded catalogue is in, since only then has a server that is not in it left it.
+   */
+  forgetGone(held: (serverName: string) => boolean): Promise<void> {
+    return this.#change((state) => {
+      const kept = state.recentlyPlayed.filter(held);
+      return kept.length === state.recentlyPlayed.length ? state : { ...state, recentlyPlayed: kept };
+    });
   }
 
   /** Puts both lists in place as a whole (an import). */

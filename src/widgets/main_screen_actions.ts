@@ -24,8 +24,6 @@ export interface MainScreenActions {
   /** The lists as the screen holds them, for the recently played. */
   readonly favServersList: readonly Server[];
   readonly allServersList: readonly Server[];
-  /** The running download, once started; the recently played waits for it before it drops a server. */
-  readonly catalogueDownload: Promise<void> | undefined;
   /** Whether the record is one of the player's custom servers. */
   isCustomServer(server: Server): boolean;
   /** The star of an unfolded card. */

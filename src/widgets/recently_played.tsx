@@ -1,4 +1,4 @@
-import { useEffect, useId, useReducer, useRef, type KeyboardEvent } from 'react';
+import { useId, useRef, type KeyboardEvent } from 'react';
 import { S } from '../generated/l10n.ts';
 import type { Server } from '../models/server.ts';
 import type { MainScreenActions } from './main_screen_actions.ts';
@@ -8,30 +8,6 @@ import { useBuildContext } from '../ui/build_context.ts';
 import { keepFocus } from '../ui/focus.tsx';
 import { palette } from '../ui/palette.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
-
-/** Downloads that have brought a catalogue in: only then has a server that is not in it left it. */
-const arrived = new WeakSet<Promise<void>>();
-
-/** Whether the screen's download has brought its catalogue in; renders again when it does. */
-function useCatalogueArrived(actions: MainScreenActions, watching: boolean): boolean {
-  const download = actions.catalogueDownload;
-  const [, arrivedNow] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!watching || !download || arrived.has(download)) return;
-    let live = true;
-    download.then(
-      () => {
-        arrived.add(download);
-        if (live) arrivedNow();
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [watching, download]);
-  return download !== undefined && arrived.has(download);
-}
 
 /** The names in a list, kept while the list has the same length (the list of all servers grows in place). */
 const namesInList = new WeakMap<
@@ -52,11 +28,7 @@ function holds(list: readonly Server[], name: string): boolean {
 
 const NONE: readonly string[] = [];
 
-/**
- * The recently played servers that a list holds, newest first, worked out only while `offered`. Once the
- * downloaded catalogue is in, a server that is neither in it nor among the favourites is taken off the kept list
- * for good.
- */
+/** The recently played servers that a list holds, newest first, worked out only while `offered`. */
 export function useRecentlyPlayed(
   actions: MainScreenActions,
   playerLists: PlayerLists,
@@ -66,12 +38,6 @@ export function useRecentlyPlayed(
   const held = (name: string): boolean =>
     holds(actions.favServersList, name) || holds(actions.allServersList, name);
   const shown = offered ? recentlyPlayed.filter(held) : NONE;
-  const catalogueIn = useCatalogueArrived(actions, offered);
-  const gone = offered && catalogueIn && shown.length < recentlyPlayed.length;
-  useEffect(() => {
-    if (!gone) return;
-    void playerLists.forgetPlayed(new Set(recentlyPlayed.filter((name) => !held(name))));
-  });
   return shown;
 }
 

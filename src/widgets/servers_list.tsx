@@ -24,6 +24,7 @@ import { AddServerButton } from './add_server_button.tsx';
 import { ServerListItem } from './list_item.tsx';
 import { ListNotice } from './list_notice.tsx';
 import { _NativeAd } from './native_ad.tsx';
+import { ListTabOrder } from './list_tab_order.ts';
 import { layoutEntries, ServersListEntries } from './servers_list_layout.ts';
 
 function ListElement(props: ComponentProps<'div'>) {
@@ -360,6 +361,8 @@ export function ServersList({
   }, [folded]);
 
   const [entriesDrawn, setEntriesDrawn] = useState(false);
+  const [tabOrder] = useState(() => new ListTabOrder());
+  useEffect(() => () => tabOrder.dispose(), [tabOrder]);
 
   return (
     <EntriesDrawn.Provider value={entriesDrawn}>
@@ -377,6 +380,7 @@ export function ServersList({
           }
         }}
         className="sg-servers-list"
+        onKeyDown={(event) => tabOrder.onKeyDown(event, virtuoso.current, entries.length)}
         totalCount={entries.length}
         context={entries}
         initialTopMostItemIndex={startAt}

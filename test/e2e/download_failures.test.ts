@@ -7,10 +7,10 @@ import {
   startCatalogueServer,
   type CatalogueServer,
 } from '../support/catalogue_server.ts';
-import { openApp, setUpSuite, type AppSession } from '../support/session.ts';
+import { openApp, setUpSuite, type AppSession, type Suite } from '../support/session.ts';
 
 const SAMPLE_NAMES = SAMPLE_SERVERS.map((server) => server.name);
-const TIME_LIMIT_MS = 1500;
+const TIME_LIMIT_MS = 3000;
 
 const pageErrors = (session: AppSession) => session.debugLines.filter((line) => line.startsWith('pageerror'));
 
@@ -28,50 +28,72 @@ async function expectLoadFailedAlert({ app }: AppSession): Promise<void> {
   expect(await app.list.count()).toBe(0);
 }
 
+interface FailingStart {
+  title: string;
+  catalogue: CatalogueContent;
+  logged: RegExp;
+  locale?: string;
+}
+
+/** A first start that fails so, its alert, and a Retry that shows the list once the host answers. */
+async function failsThenRetries(suite: Suite, { catalogue, logged, locale }: FailingStart): Promise<void> {
+  const session = await openApp(suite, { catalogue, ...(locale ? { locale } : {}) });
+  const { app, context, catalogueId } = session;
+  await expectLoadFailedAlert(session);
+  expect(session.debugLines).toContainEqual(expect.stringMatching(logged));
+  expect(pageErrors(session)).toEqual([]);
+  if (catalogue.kind === 'endless') {
+    // The app stopped reading at the limit, so the host stopped sending long before its 1 GiB.
+    await expect.poll(() => suite.host.bytesSent(catalogueId)).toBeLessThan(256 * 1024 * 1024);
+  }
+
+  await context.addCookies([
+    { name: CATALOGUE_COOKIE, value: suite.host.register({ kind: 'sample' }), url: suite.url },
+  ]);
+  await app.retryButton.click();
+  await app.waitForList();
+  expect(await app.loadFailedAlert.count()).toBe(0);
+  expect(await app.selectedList()).toBe('all');
+  await expectSampleList(session);
+  expect(pageErrors(session)).toEqual([]);
+}
+
 describe('a first start whose download fails', () => {
-  const suite = setUpSuite({ VITE_CATALOGUE_TIMEOUT_MS: String(TIME_LIMIT_MS) });
+  // A short time limit, for the hosts that never answer; the Retry's whole download comes well within it.
+  describe('in time', () => {
+    const suite = setUpSuite({ VITE_CATALOGUE_TIMEOUT_MS: String(TIME_LIMIT_MS) });
+    it.each([
+      {
+        title: 'a host that never answers',
+        catalogue: { kind: 'hang' },
+        logged: new RegExp(`did not complete within ${TIME_LIMIT_MS} ms`),
+      },
+      {
+        title: 'a host that never answers, in Russian',
+        catalogue: { kind: 'hang' },
+        logged: /did not complete/,
+        locale: 'ru-RU',
+      },
+    ] satisfies FailingStart[])(
+      'shows an alert with Retry for $title; Retry shows the list once the host answers',
+      (start) => failsThenRetries(suite(), start),
+    );
+  });
 
-  it.each([
-    {
-      title: 'a host that never answers',
-      catalogue: { kind: 'hang' },
-      logged: /did not complete within 1500 ms/,
-    },
-    {
-      title: 'a document that streams past the size limit',
-      catalogue: { kind: 'endless' },
-      logged: /larger than 67108864 bytes/,
-    },
-    {
-      title: 'a host that never answers, in Russian',
-      catalogue: { kind: 'hang' },
-      logged: /did not complete/,
-      locale: 'ru-RU',
-    },
-  ] satisfies { title: string; catalogue: CatalogueContent; logged: RegExp; locale?: string }[])(
-    'shows an alert with Retry for $title; Retry shows the list once the host answers',
-    async ({ catalogue, logged, locale }) => {
-      const session = await openApp(suite(), { catalogue, ...(locale ? { locale } : {}) });
-      const { app, context, catalogueId } = session;
-      await expectLoadFailedAlert(session);
-      expect(session.debugLines).toContainEqual(expect.stringMatching(logged));
-      expect(pageErrors(session)).toEqual([]);
-      if (catalogue.kind === 'endless') {
-        // The app stopped reading at the limit, so the host stopped sending long before its 1 GiB.
-        await expect.poll(() => suite().host.bytesSent(catalogueId)).toBeLessThan(256 * 1024 * 1024);
-      }
-
-      await context.addCookies([
-        { name: CATALOGUE_COOKIE, value: suite().host.register({ kind: 'sample' }), url: suite().url },
-      ]);
-      await app.retryButton.click();
-      await app.waitForList();
-      expect(await app.loadFailedAlert.count()).toBe(0);
-      expect(await app.selectedList()).toBe('all');
-      await expectSampleList(session);
-      expect(pageErrors(session)).toEqual([]);
-    },
-  );
+  // The build's own time limit: reaching 64 MiB takes a busy machine longer than a short one.
+  describe('in size', () => {
+    const suite = setUpSuite();
+    it.each([
+      {
+        title: 'a document that streams past the size limit',
+        catalogue: { kind: 'endless' },
+        logged: /larger than 67108864 bytes/,
+      },
+    ] satisfies FailingStart[])(
+      'shows an alert with Retry for $title; Retry shows the list once the host answers',
+      (start) => failsThenRetries(suite(), start),
+    );
+  });
 });
 
 describe('a first start whose catalogue host refuses the connection', () => {

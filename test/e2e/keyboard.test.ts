@@ -98,6 +98,62 @@ function ringOfFocused(page: Page): Promise<Ring> {
   });
 }
 
+/**
+ * Records, in the page, the name of each card whose arrow takes the focus, and 'scroller' or 'field' when the
+ * list's scroller or the address field does.
+ */
+async function recordFocusWalk(page: Page, fieldPlaceholder: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((placeholder) => {
+    const walk: string[] = [];
+    (globalThis as unknown as { focusWalk: string[] }).focusWalk = walk;
+    document.addEventListener('focusin', () => {
+      const element = document.activeElement;
+      if (!(element instanceof HTMLElement)) return;
+      if (element.classList.contains('sg-servers-list')) walk.push('scroller');
+      else if (element.getAttribute('placeholder') === placeholder) walk.push('field');
+      else if (element.hasAttribute('aria-expanded')) {
+        const card = element.closest('article');
+        walk.push(document.getElementById(card?.getAttribute('aria-labelledby') ?? '')?.textContent ?? '?');
+      }
+    });
+  }, fieldPlaceholder);
+  return () => page.evaluate(() => [...(globalThis as unknown as { focusWalk: string[] }).focusWalk]);
+}
+
+describe('Tab through the virtual list', () => {
+  it('reaches every card in order and back, with keys faster than the page draws', async () => {
+    const { app, page } = await openApp(suite(), {
+      contextOptions: { viewport: { width: 360, height: 640 } },
+    });
+    await app.waitForList();
+    const names = await app.allCardNames();
+    const scroller = page.locator('.sg-servers-list');
+    await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
+    await app.card(names[0]!).root.waitFor();
+    await scroller.focus();
+    const walk = await recordFocusWalk(page, app.texts.add_hint);
+    // Long tasks now and then, as on a busy phone: key presses queue up behind them and come with no frame
+    // between, which the list needs to add the entries below the screen.
+    await page.evaluate(() => {
+      setInterval(() => {
+        const start = performance.now();
+        while (performance.now() - start < 150);
+      }, 200);
+    });
+
+    for (let i = 0; i < names.length * 2 && !(await walk()).includes('field'); i++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await walk()).toEqual([...names, 'field']);
+
+    const forward = (await walk()).length;
+    for (let i = 0; i < names.length * 2 && (await walk()).at(-1) !== 'scroller'; i++) {
+      await page.keyboard.press('Shift+Tab');
+    }
+    expect((await walk()).slice(forward)).toEqual([...names].reverse().concat('scroller'));
+  });
+});
+
 describe('focus rings', () => {
   it.each([
     { width: 390, height: 844 },

@@ -120,9 +120,17 @@ describe('a large stored list', () => {
     await fourth.star.click();
     expect(await fourth.isFavourite()).toBe(true);
     await app.list.hover();
+    // The wheel scrolls smoothly: the position is read once that scroll has ended.
+    await app.list.evaluate((list) => {
+      const scroller = list.closest('.sg-servers-list')!;
+      scroller.addEventListener('scrollend', () => scroller.setAttribute('data-scroll-ended', ''), {
+        once: true,
+      });
+    });
     await page.mouse.wheel(0, 150);
-    await expect.poll(() => scrollTop(app)).toBeGreaterThan(0);
+    await page.locator('.sg-servers-list[data-scroll-ended]').waitFor({ state: 'attached' });
     const top = await scrollTop(app);
+    expect(top).toBeGreaterThan(0);
     const shownBefore = await app.cardNames();
     // The very elements on screen: a card or an ad slot made again would lose its state and its ad.
     const onScreen = [

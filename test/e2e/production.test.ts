@@ -257,8 +257,22 @@ describe('a new version of the build', () => {
     expect(await manifestName(page)).toBe('Stablegate');
     expect(await waitingState()).toBe('installed');
 
-    // The next start: every page of the old version has closed.
+    // The next start: every page of the old version has closed. The waiting version takes over once the
+    // browser has let the closed page go; a page opened before that would be the old version's again.
     await page.close();
+    const newVersionActive = async () => {
+      for (const worker of context.serviceWorkers()) {
+        const active = await worker
+          .evaluate(() => {
+            const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+            return registration.waiting === null && registration.active?.state === 'activated';
+          })
+          .catch(() => false);
+        if (active) return true;
+      }
+      return false;
+    };
+    await expect.poll(newVersionActive, { timeout: 15_000 }).toBe(true);
     const next = await context.newPage();
     await next.goto(suite().url);
     await new AppPage(next).waitForList();

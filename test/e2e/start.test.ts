@@ -70,8 +70,8 @@ describe('without network', () => {
       },
     });
     await app.card('Stored Three').root.waitFor();
-    // The catalogue is stored in the background after it is shown: give it a moment before the restart.
-    await page.waitForTimeout(500);
+    // The catalogue is stored in the background after it is shown.
+    await app.waitForCatalogueKept();
 
     const offline = suite().host.register({ kind: 'status', status: 404 });
     await context.addCookies([{ name: 'stablegate_sample_catalogue', value: offline, url: suite().url }]);
@@ -87,19 +87,34 @@ describe('without network', () => {
 
 describe('the catalogue request of a start', () => {
   it('leaves before the database is open, and its list replaces the stored one', async () => {
+    // With an icon: a catalogue server without one is never stored.
     const entries = (name: string) => (origin: string) => [
-      { name, link: `${origin}/games/foxglove/`, description: { en: name, ru: name } },
+      {
+        name,
+        link: `${origin}/games/foxglove/`,
+        icon: `${origin}/sample-icons/foxglove.svg`,
+        description: { en: name, ru: name },
+      },
     ];
     const { app, page, context } = await openApp(suite(), {
       catalogue: { kind: 'entries', entries: entries('Stored One') },
     });
     await app.card('Stored One').root.waitFor();
-    await page.waitForTimeout(500);
+    await app.waitForCatalogueKept();
 
     const fresh = suite().host.register({ kind: 'entries', entries: entries('Fresh One') });
     await context.addCookies([{ name: 'stablegate_sample_catalogue', value: fresh, url: suite().url }]);
+    // The download is held until the stored list is on screen.
+    let release = (): void => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/stablegate/stablegate.json', async (route) => {
+      await released;
+      await route.continue();
+    });
     await page.reload();
-    await app.card('Fresh One').root.waitFor();
+    await expect.poll(() => app.cardNames()).toEqual(['Stored One']);
+    release();
+    await expect.poll(() => app.cardNames()).toEqual(['Fresh One']);
 
     const { requestedAt, databaseOpenAt } = await page.evaluate(() => ({
       requestedAt: performance
@@ -108,7 +123,6 @@ describe('the catalogue request of a start', () => {
       databaseOpenAt: performance.getEntriesByName('stablegate:database-open')[0]?.startTime,
     }));
     expect(requestedAt).toBeLessThan(databaseOpenAt!);
-    expect(await app.cardNames()).toEqual(['Fresh One']);
     expect(suite().host.requestCount(fresh)).toBe(1);
   });
 });
@@ -140,7 +154,7 @@ describe('stored favourites', () => {
 
     // Once the download is in, the list of all servers marks the stored favourites.
     await expect.poll(() => suite().host.requestCount(catalogueId)).toBe(2);
-    await page.waitForTimeout(300);
+    await app.waitForCatalogueKept();
     await app.allServersButton.click();
     await app.card('Amber Reach').root.waitFor();
     const marks: Record<string, boolean> = {};

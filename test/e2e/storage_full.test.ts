@@ -27,11 +27,15 @@ it.each([{ locale: 'en-US' }, { locale: 'ru-RU' }])(
     await context.addCookies([{ name: CATALOGUE_COOKIE, value: big, url: suite().url }]);
     const toasts: string[] = [];
     await page.exposeFunction('noteToast', (text: string) => toasts.push(text));
+    // Each toast is an element of its own in the live region: every one shown is noted once.
     await page.addInitScript(() => {
+      const seen = new WeakSet<Element>();
       new MutationObserver(() => {
-        const text = document.querySelector('[role="status"]')?.textContent;
-        if (text) void (window as unknown as { noteToast(t: string): void }).noteToast(text);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
+        const toast = document.querySelector('[role="status"]')?.firstElementChild;
+        if (!toast || seen.has(toast)) return;
+        seen.add(toast);
+        void (window as unknown as { noteToast(t: string): void }).noteToast(toast.textContent ?? '');
+      }).observe(document, { subtree: true, childList: true });
     });
     await page.reload();
 
@@ -40,8 +44,9 @@ it.each([{ locale: 'en-US' }, { locale: 'ru-RU' }])(
     await app.findCard('Kite Wharf 00001');
     expect(await app.selectedList()).toBe('all');
     expect(session.debugLines).toContainEqual(expect.stringMatching(/database or disk is full/));
-    await page.waitForTimeout(500);
-    expect(new Set(toasts)).toEqual(new Set([told]));
+    // Toasts are shown one after the other: once this one has gone, any other queued with it has been shown.
+    await app.toast(told).waitFor({ state: 'detached' });
+    expect(toasts).toEqual([told]);
 
     // The next start cannot download: it shows what is stored, the sample catalogue whole.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: suite().url });

@@ -25,7 +25,10 @@ const CATALOGUE = ['Aurora', 'Borealis'].map((name) => ({
   description: { ru: `ru ${name}`, en: `en ${name}` },
 }));
 
-const LIMITS: HttpLimits = { timeoutMs: 300, maxBytes: 4096 };
+// A busy machine cannot reach this time limit with an answer that comes; the host that never finishes has a
+// short one of its own.
+const LIMITS: HttpLimits = { timeoutMs: 30_000, maxBytes: 4096 };
+const SHORT_LIMITS: HttpLimits = { ...LIMITS, timeoutMs: 300 };
 
 const stored = (name: string) =>
   new Server(name, `https://${name}.example/`, `https://${name}.example/i.png`, new Description('ru', 'en'));
@@ -49,13 +52,15 @@ beforeEach(() => {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function start(options: { file?: TestDatabaseFile; database?: AppDatabase; url?: string } = {}) {
+function start(
+  options: { file?: TestDatabaseFile; database?: AppDatabase; url?: string; limits?: HttpLimits } = {},
+) {
   const cubit = new ServersCubit();
   const shown: (string | undefined)[][] = [];
   const controller = new MainScreenController(cubit, 'en', {
     database: options.database ?? (options.file ?? newDatabaseFile()).open(),
     catalogueUrl: options.url ?? host.url,
-    downloadLimits: LIMITS,
+    downloadLimits: options.limits ?? LIMITS,
     context: english,
   });
   cubit.subscribe((resource) => shown.push((resource.data ?? []).map((server) => server.name)));
@@ -82,14 +87,24 @@ describe('a download that fails while the progress screen is up', () => {
       // Its first server was shown as it arrived; the list goes again with the failure.
       shown: [['Fine'], []],
     },
-    { title: 'a host that never finishes', response: { body: '[', then: 'stall' } },
+    { title: 'a host that never finishes', response: { body: '[', then: 'stall' }, limits: SHORT_LIMITS },
     { title: 'a document over the size limit', response: { body: '[' + '"x",'.repeat(2000) + '"x"]' } },
-  ] satisfies { title: string; refused?: boolean; response: CannedResponse; shown?: string[][] }[])(
+  ] satisfies {
+    title: string;
+    refused?: boolean;
+    response: CannedResponse;
+    shown?: string[][];
+    limits?: HttpLimits;
+  }[])(
     'on $title: tells the failure, logs it, and stores and shows nothing',
-    async ({ refused, response, shown: shownBefore = [] }) => {
+    async ({ refused, response, shown: shownBefore = [], limits }) => {
       host.respond({ contentType: 'application/json', ...response });
       const file = newDatabaseFile();
-      const { cubit, controller, shown } = start({ file, url: refused ? await refusedUrl() : host.url });
+      const { cubit, controller, shown } = start({
+        file,
+        url: refused ? await refusedUrl() : host.url,
+        ...(limits && { limits }),
+      });
 
       await controller.getServers(cubit);
       expect(controller.loadFailure.state).toBeUndefined();

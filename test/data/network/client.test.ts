@@ -101,6 +101,8 @@ describe('Client.loadServerList', () => {
 describe('Client.loadServerList within limits', () => {
   const element = JSON.stringify({ name: 'Aurora' });
   const limits = { timeoutMs: 400, maxBytes: 64 * 1024 };
+  // For the size checks: a time limit that a busy machine cannot reach first.
+  const sizeLimits = { ...limits, timeoutMs: 30_000 };
 
   it.each([
     { title: 'no answer at all', hold: true, response: { body: '[]' } },
@@ -119,7 +121,9 @@ describe('Client.loadServerList within limits', () => {
   it('stops reading a body that grows past the size limit while it streams', async () => {
     host.respond({ contentType: 'application/json', body: '[' + element, then: 'endless' });
     const before = host.bytesSent;
-    await expect(new Client(host.url, limits).loadServerList()).rejects.toBeInstanceOf(DownloadTooLargeError);
+    await expect(new Client(host.url, sizeLimits).loadServerList()).rejects.toBeInstanceOf(
+      DownloadTooLargeError,
+    );
     // The server stops once the client has gone: far less than the 256 MiB it would send to a reader.
     await expect.poll(() => host.bytesSent - before).toBeLessThan(32 * 1024 * 1024);
   });
@@ -133,7 +137,7 @@ describe('Client.loadServerList within limits', () => {
     const body = `["${text}"]` + ' '.repeat(extra);
     expect(Buffer.byteLength(body)).toBe(limits.maxBytes + extra);
     host.respond({ contentType: 'application/json', body });
-    const download = new Client(host.url, limits).loadServerList();
+    const download = new Client(host.url, sizeLimits).loadServerList();
     if (accepted) await expect(download).resolves.toMatchObject({ data: [text] });
     else await expect(download).rejects.toBeInstanceOf(DownloadTooLargeError);
   });

@@ -54,27 +54,18 @@ export class AppPage {
     }
   }
 
+  /** Scrolls down from the list's first entry until `target` is in the page, or throws at the list's end. */
   private async scrollUntilRendered(target: Locator): Promise<void> {
-    await this.pointAtList();
-    for (let i = 0; i < 50 && !(await this.isAtTop()); i++) {
-      await this.page.mouse.wheel(0, -5000);
-      await this.page.waitForTimeout(30);
+    await this.list.waitFor();
+    if (!(await this.isRendered(0))) await this.bringIn(0);
+    for (let turn = 0; turn < 5000; turn++) {
+      if ((await target.count()) > 0) return;
+      const entries = await this.renderedEntries();
+      if (entries.some((entry) => entry.field)) break;
+      const last = entries.at(-1)?.index ?? -1;
+      await this.bringIn(last + 1);
     }
-    for (let i = 0; i < 300 && (await target.count()) === 0; i++) {
-      await this.page.mouse.wheel(0, 250);
-      await this.page.waitForTimeout(30);
-    }
-  }
-
-  /** True when the list's own scrolling element is at its top. */
-  private isAtTop(): Promise<boolean> {
-    return this.list.evaluate((list) => {
-      for (let element: Element | null = list; element; element = element.parentElement) {
-        const overflow = getComputedStyle(element).overflowY;
-        if (overflow === 'auto' || overflow === 'scroll') return element.scrollTop <= 0;
-      }
-      return document.scrollingElement ? document.scrollingElement.scrollTop <= 0 : true;
-    });
+    if ((await target.count()) === 0) throw new Error(`${target.toString()} is not in the list`);
   }
 
   get adSlots(): Locator {
@@ -339,25 +330,88 @@ export class AppPage {
   }
 
   /**
-   * Every card name of the list, in order, scrolling the list from top to bottom (the list is virtualised, so
-   * only the cards near the screen exist at a time).
+   * Every card name of the list, in order, from its first entry to the address field at its end, whatever part
+   * of it is on screen (the list is virtualised, so only the entries near the screen exist at a time). Each
+   * entry is read by its place in the list, so a reading taken while the list moves is never out of order.
    */
   async allCardNames(): Promise<string[]> {
-    const names: string[] = [];
-    await this.pointAtList();
-    // The end of the list is where the address field is rendered; a busy machine can leave a few wheel turns
-    // without new cards before it, so a pause in new names alone does not mean the end.
-    let unchanged = 0;
-    for (let turn = 0; turn < 1000 && (unchanged < 3 || (await this.addressField.count()) === 0); turn++) {
-      const before = names.length;
-      for (const name of await this.cardNames()) {
-        if (!names.includes(name)) names.push(name);
+    await this.list.waitFor();
+    // Entry index → the card's name, or null for an entry that is no card (an ad slot, the address field).
+    const read = new Map<number, string | null>();
+    let end: number | undefined;
+    let next = 0;
+    for (let turn = 0; turn < 5000; turn++) {
+      for (const entry of await this.renderedEntries()) {
+        // A card without its name yet is read again.
+        if (entry.name !== '') read.set(entry.index, entry.name);
+        if (entry.field) end = entry.index;
       }
-      await this.page.mouse.wheel(0, 400);
-      await this.page.waitForTimeout(60);
-      unchanged = names.length === before ? unchanged + 1 : 0;
+      while (read.has(next)) next++;
+      if (end !== undefined && next > end) {
+        return [...read.entries()]
+          .filter(([index]) => index <= end!)
+          .sort(([a], [b]) => a - b)
+          .flatMap(([, name]) => (name === null ? [] : [name]));
+      }
+      if (!(await this.isRendered(next))) await this.bringIn(next);
     }
-    return names;
+    throw new Error(`the list's entry ${next} could not be read`);
+  }
+
+  /** The list's entries in the page: their index in the list, their card's name and whether it is the field. */
+  private renderedEntries(): Promise<{ index: number; name: string | null; field: boolean }[]> {
+    return this.list.evaluate(
+      (list, placeholder) =>
+        // The virtual list numbers its entries (data-index) in the whole list's order.
+        [...list.querySelectorAll<HTMLElement>('[data-index]')].map((entry) => {
+          const article = entry.querySelector('article');
+          const labelledBy = article?.getAttribute('aria-labelledby');
+          const name = article
+            ? (
+                article.getAttribute('aria-label') ??
+                (labelledBy ? (document.getElementById(labelledBy)?.textContent ?? '') : '')
+              ).trim()
+            : null;
+          const field = entry.querySelector(`input[placeholder="${CSS.escape(placeholder)}"]`) !== null;
+          return { index: Number(entry.dataset.index), name, field };
+        }),
+      this.texts.add_hint,
+    );
+  }
+
+  private isRendered(index: number): Promise<boolean> {
+    return this.list.evaluate((list, index) => list.querySelector(`[data-index="${index}"]`) !== null, index);
+  }
+
+  /**
+   * Scrolls the list until its entry of that index is in the page: the entry before it to the top of the
+   * screen, or the list to its top when none before it is there.
+   */
+  private async bringIn(index: number): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          await this.list.evaluate((list, index) => {
+            const before = [...list.querySelectorAll<HTMLElement>('[data-index]')]
+              .filter((entry) => Number(entry.dataset.index) < index)
+              .at(-1);
+            if (before) {
+              before.scrollIntoView({ block: 'start', behavior: 'instant' });
+              return;
+            }
+            for (let element: Element | null = list; element; element = element.parentElement) {
+              const overflow = getComputedStyle(element).overflowY;
+              if (overflow === 'auto' || overflow === 'scroll') {
+                element.scrollTop = 0;
+                return;
+              }
+            }
+          }, index);
+          return this.isRendered(index);
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
   }
 
   /** Which list the switcher shows as selected. */
@@ -376,29 +430,61 @@ export class AppPage {
     else await this.page.goBack();
   }
 
+  /** Waits until this page's download of the catalogue has been written to the database, or found unchanged. */
+  async waitForCatalogueKept(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.page.evaluate(
+          () =>
+            performance.getEntriesByName('stablegate:catalogue-stored').length +
+            performance.getEntriesByName('stablegate:catalogue-unchanged').length,
+        ),
+      )
+      .toBeGreaterThan(0);
+  }
+
   async waitForList(): Promise<void> {
     await this.list.waitFor();
   }
 
-  /** Puts the mouse over the middle of the screen, where the list scrolls under the wheel. */
-  private async pointAtList(): Promise<void> {
-    await this.list.waitFor();
-    const size = this.page.viewportSize() ?? { width: 390, height: 844 };
-    await this.page.mouse.move(size.width / 2, size.height * 0.4);
-  }
-
-  /** Scrolls the list to its end, where the address field is. */
+  /** Scrolls the list to its end, where the address field is, and waits for the field. */
   async scrollToField(): Promise<void> {
-    await this.pointAtList();
-    for (let i = 0; i < 100 && (await this.addressField.count()) === 0; i++) {
-      await this.page.mouse.wheel(0, 2000);
-      await this.page.waitForTimeout(40);
-    }
+    await this.list.waitFor();
+    // A long list is measured as it is scrolled: its end is where scrolling to it stays.
+    await expect
+      .poll(
+        async () => {
+          await this.list.evaluate((list) => {
+            for (let element: Element | null = list; element; element = element.parentElement) {
+              const overflow = getComputedStyle(element).overflowY;
+              if (overflow === 'auto' || overflow === 'scroll') {
+                element.scrollTop = element.scrollHeight;
+                return;
+              }
+            }
+          });
+          return this.addressField.count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
   }
 
+  /**
+   * Types the address into the field at the end of the list and sends it. The list can be made again under the
+   * field (a publication puts a new list at its top): the address is typed until the field holds it.
+   */
   async submitAddress(text: string): Promise<void> {
-    if ((await this.addressField.count()) === 0) await this.scrollToField();
-    await this.addressField.fill(text);
+    await expect
+      .poll(
+        async () => {
+          if ((await this.addressField.count()) === 0) await this.scrollToField();
+          await this.addressField.fill(text, { timeout: 2000 }).catch(() => undefined);
+          return this.addressField.inputValue({ timeout: 1000 }).catch(() => undefined);
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(text);
     await this.addressField.press('Enter');
   }
 }
