@@ -10,6 +10,7 @@ import { MainScreenController } from './screens/main_screen_controller.ts';
 import { ServerLinkOpener } from './screens/server_link_opener.ts';
 import { CatalogueRefresh } from './state/catalogue_refresh.ts';
 import { DatabaseHoldCubit } from './state/database_hold_cubit.ts';
+import { FavouritesFollow } from './state/favourites_follow.ts';
 import { ListPlaces } from './state/list_places.ts';
 import { LoadFailureCubit } from './state/load_failure_cubit.ts';
 import { PlayerLists } from './state/player_lists.ts';
@@ -42,6 +43,8 @@ export class StablegateApp {
   readonly controller: MainScreenController;
   /** Downloads the catalogue again while the app runs; the start-up's download counts as one of its own. */
   readonly catalogueRefresh: CatalogueRefresh;
+  /** Favourites follow their servers when a catalogue lands, and which are no longer listed. */
+  readonly favouritesFollow: FavouritesFollow;
   /** Brings the server a link names into view. */
   readonly serverLinkOpener: ServerLinkOpener;
   isFirstBuild = true;
@@ -69,7 +72,12 @@ export class StablegateApp {
       database: new AppDatabase(openDriver),
       context: liveScreenContext,
       loadFailure: this.loadFailure,
-      onCatalogueIn: () => void this.playerLists.forgetGone((name) => this.#holdsServer(name)),
+      // Favourites follow their servers first: a followed one's recently played entry goes with it.
+      onCatalogueIn: () =>
+        void this.favouritesFollow
+          .follow()
+          .catch((error: unknown) => platform().log.debug(`favourites follow: ${String(error)}`))
+          .then(() => this.playerLists.forgetGone((name) => this.#holdsServer(name))),
       downloads: { follow: (download) => this.catalogueRefresh.follow(download) },
     });
     const { controller } = this;
@@ -79,6 +87,14 @@ export class StablegateApp {
       show: (servers) => controller.showCatalogue(servers),
       now: () => Date.now(),
       log: (line) => platform().log.debug(line),
+    });
+    this.favouritesFollow = new FavouritesFollow({
+      favourites: controller.favourites,
+      database: controller.database,
+      playerLists: this.playerLists,
+      catalogue: () => controller.allServersList,
+      // The list on screen is shown again with the favourites as now stored.
+      changed: () => controller.handleClickOnSwitch(controller.isFavourite),
     });
     if (catalogue) this.controller.freshness.handIn(catalogue);
     this.serverLinkOpener = new ServerLinkOpener(this.cubit, this.controller, liveScreenContext);
@@ -91,6 +107,7 @@ export class StablegateApp {
         playerLists={this.playerLists}
         refresh={this.catalogueRefresh}
         listPlaces={this.listPlaces}
+        unlisted={this.favouritesFollow}
         onOpenServer={(name) => this.serverLinkOpener.open(name)}
         onFirstBuild={(context) => this.runFirstBuild(context)}
         focusFor={(resource) => this.serverLinkOpener.focusFor(resource)}

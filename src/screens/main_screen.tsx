@@ -3,6 +3,7 @@ import type { Resource } from '../models/resource.ts';
 import { publicationKey } from './publication_key.ts';
 import type { CatalogueRefresh } from '../state/catalogue_refresh.ts';
 import type { ListPlaces } from '../state/list_places.ts';
+import type { StateHolder } from '../state/state_holder.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { SearchQuery } from '../state/search_query.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
@@ -33,6 +34,7 @@ export function MainScreen({
   playerLists,
   refresh,
   listPlaces,
+  unlisted,
   onOpenServer,
   focusServer,
 }: {
@@ -44,6 +46,8 @@ export function MainScreen({
   refresh: CatalogueRefresh;
   /** Where the player is on each list, kept while the app runs. */
   listPlaces: ListPlaces;
+  /** The favourites the last catalogue no longer lists. */
+  unlisted: StateHolder<ReadonlySet<string>>;
   /** Brings a server's card into view, unfolded, on the list that holds it (as a link to it does). */
   onOpenServer: (serverName: string) => void;
   /** A server whose card the list opens at, scrolled into view and unfolded (a link named it). */
@@ -57,8 +61,8 @@ export function MainScreen({
   const key = publicationKey(resource);
   const clearSearch = useCallback(() => search.setQuery(''), [search]);
   const actions = useMemo(
-    () => mainScreenActions(controller, playerLists, refresh, listPlaces),
-    [controller, playerLists, refresh, listPlaces],
+    () => mainScreenActions(controller, playerLists, refresh, listPlaces, unlisted),
+    [controller, playerLists, refresh, listPlaces, unlisted],
   );
   return (
     <UnfocusOnTap className="sg-main">
@@ -101,9 +105,11 @@ function mainScreenActions(
   playerLists: PlayerLists,
   refresh: CatalogueRefresh,
   listPlaces: ListPlaces,
+  unlisted: StateHolder<ReadonlySet<string>>,
 ): MainScreenActions {
   return {
     listPlaces,
+    unlisted,
     languageCode: controller.languageCode,
     listGrowth: controller.listGrowth,
     starChanges: controller.starChanges,

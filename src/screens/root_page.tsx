@@ -7,6 +7,7 @@ import type { MainScreenController } from './main_screen_controller.ts';
 import type { LoadFailureCubit } from '../state/load_failure_cubit.ts';
 import type { CatalogueRefresh } from '../state/catalogue_refresh.ts';
 import type { ListPlaces } from '../state/list_places.ts';
+import type { StateHolder } from '../state/state_holder.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { SearchQuery } from '../state/search_query.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
@@ -25,6 +26,8 @@ export interface RootPageProps {
   readonly refresh: CatalogueRefresh;
   /** Where the player is on each list, kept while the app runs. */
   readonly listPlaces: ListPlaces;
+  /** The favourites the last catalogue no longer lists. */
+  readonly unlisted: StateHolder<ReadonlySet<string>>;
   /** Brings a server's card into view on the list that holds it, as a link to it does. */
   readonly onOpenServer: (serverName: string) => void;
   /** The start-up actions of the first build; the app runs them once however often this is called. */
@@ -42,6 +45,7 @@ export function RootPage({
   playerLists,
   refresh,
   listPlaces,
+  unlisted,
   onOpenServer,
   onFirstBuild,
   focusFor,
@@ -67,6 +71,7 @@ export function RootPage({
         playerLists={playerLists}
         refresh={refresh}
         listPlaces={listPlaces}
+        unlisted={unlisted}
         onOpenServer={onOpenServer}
         focusServer={focusFor(resource)}
       />

@@ -106,6 +106,24 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
     });
   }
 
+  /**
+   * A server now goes by another name (a favourite followed its server to it): the player's name for it and its
+   * recently played entry go with it, unless the new name has its own.
+   */
+  serverRenamed(from: string, to: string): Promise<void> {
+    return this.#change((state) => {
+      if (!state.names.has(from) && !state.recentlyPlayed.includes(from)) return state;
+      const names = new Map(state.names);
+      const given = names.get(from);
+      names.delete(from);
+      if (given !== undefined && !names.has(to)) names.set(to, given);
+      const recentlyPlayed = state.recentlyPlayed.includes(to)
+        ? state.recentlyPlayed.filter((name) => name !== from)
+        : state.recentlyPlayed.map((name) => (name === from ? to : name));
+      return { names, recentlyPlayed };
+    });
+  }
+
   /** Puts both lists in place as a whole (an import). */
   replace(next: PlayerListsState): Promise<void> {
     return this.#change(() => ({

@@ -15,6 +15,8 @@ export interface MainScreenActions {
   readonly languageCode: string;
   /** Where the player is on each list, and the address field's text, kept while lists are made anew. */
   readonly listPlaces: ListPlaces;
+  /** The names of the favourites the last downloaded catalogue no longer lists. */
+  readonly unlisted: StateHolder<ReadonlySet<string>>;
   /** Tells the list on screen when the list it shows has grown in place. */
   readonly listGrowth: ListGrowth;
   /** Tells the cards of a server's name that its star changed without a publication (an Undo). */

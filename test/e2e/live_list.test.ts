@@ -4,6 +4,7 @@ import {
   ADDED_SERVER,
   changedSampleCatalogue,
   DROPPED_SERVER,
+  MOVED_SERVER,
   RENAMED_SERVER,
 } from '../../dev/catalogue_data.ts';
 import { CATALOGUE_COOKIE, type CatalogueContent } from '../../dev/sample_host.ts';
@@ -280,5 +281,49 @@ describe('a list kept up to date while the app runs', () => {
     expect(await card.isExpanded()).toBe(true);
     await app.favoritesButton.click();
     await expect.poll(() => app.card('Amber Reach').isExpanded()).toBe(true);
+  });
+});
+
+describe('favourites that follow their servers', () => {
+  it('take a renamed server with their name, a moved one with its address, and say when one is no longer listed', async () => {
+    const { app, page } = await openApp(suite(), { catalogue: CHANGING });
+    await app.waitForList();
+    for (const name of [RENAMED_SERVER.from, MOVED_SERVER, DROPPED_SERVER]) {
+      const card = await app.findCard(name);
+      await card.expand();
+      await card.star.click();
+      await app.toast(app.texts.added_fav_message).first().waitFor();
+    }
+    await app.rename(await app.findCard(RENAMED_SERVER.from), 'Market');
+    await app.list.evaluate((list) => list.closest('.sg-servers-list')!.scrollTo({ top: 0 }));
+
+    await app.refreshFromMenu();
+    await expect.poll(() => app.cardNames().then((names) => names[0])).toBe(ADDED_SERVER);
+    await app.favoritesButton.click();
+    // The followed favourite is stored anew under its new name, so it comes last.
+    await expect.poll(() => app.allCardNames()).toEqual([MOVED_SERVER, DROPPED_SERVER, 'Market']);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.server_names'))).toBe(
+      JSON.stringify({ [RENAMED_SERVER.to]: 'Market' }),
+    );
+    const market = app.card('Market');
+    await market.expand();
+    expect(await market.description()).toContain(RENAMED_SERVER.to);
+
+    const dropped = app.card(DROPPED_SERVER);
+    await expect.poll(() => dropped.root.textContent()).toContain(app.texts.no_longer_listed);
+    expect(await app.card(MOVED_SERVER).root.textContent()).not.toContain(app.texts.no_longer_listed);
+
+    const moved = app.card(MOVED_SERVER);
+    await moved.expand();
+    await moved.playButton().click();
+    await app.interstitial.getByRole('button', { name: app.labels.close }).click();
+    const game = app.game(MOVED_SERVER);
+    await game.heading.waitFor();
+    expect(await game.frame.getAttribute('src')).toBe(`${suite().url}/games/lantern-row/?season=2`);
+    await game.back();
+
+    await dropped.expand();
+    await dropped.star.click();
+    await expect.poll(() => app.allCardNames()).toEqual([MOVED_SERVER, 'Market']);
   });
 });
