@@ -61,6 +61,9 @@ function unfoldEntry(entries: ServersListEntries, serverName: string | undefined
   return 0;
 }
 
+/** How many times a list made anew puts its kept top card back while the cards around it are measured. */
+const PLACING_TRIES = 20;
+
 /** The names of the unfolded cards among the rows laid out. */
 function unfoldedNames(entries: ServersListEntries): Set<string> {
   const names = new Set<string>();
@@ -302,10 +305,17 @@ export function ServersList({
   const stopPlacing = (): void => {
     placing.current = undefined;
   };
+  const placings = useRef(0);
   const placeExactly = (): void => {
     const at = placing.current;
-    const element = scroller.current?.querySelector<HTMLElement>(`[data-index="${at?.index}"]`);
-    if (!at || !scroller.current || !element) return;
+    if (!at || !scroller.current) return;
+    // A few tries only: a list scrolled by the app meanwhile (another card brought into view) is left where it is.
+    if (++placings.current > PLACING_TRIES) {
+      placing.current = undefined;
+      return;
+    }
+    const element = scroller.current.querySelector<HTMLElement>(`[data-index="${at.index}"]`);
+    if (!element) return;
     const drawnAt = element.getBoundingClientRect().top - scroller.current.getBoundingClientRect().top;
     const off = drawnAt + (at.offset ?? 0);
     if (Math.abs(off) >= 1) scroller.current.scrollTop += off;
