@@ -78,8 +78,9 @@ const platformZones = [
 ];
 
 /**
- * Only the composition root chooses a binding (`composition_root.ts`, with the entry's early starts beside it:
- * `start_sqlite.ts`, `start_catalogue.ts`, `start_catalogue_native.ts`); the rest of the app is handed the services.
+ * Only the composition root reaches a binding: `composition_root.ts`, which chooses the side, with what it chooses
+ * from (the entry's early starts `start_sqlite.ts`, `start_catalogue.ts`, `start_catalogue_native.ts`, and each
+ * side's services, `side_services.ts`); the rest of the app is handed the services.
  */
 const bindingsOnlyFromTheRoot = [
   {

@@ -176,8 +176,9 @@ export default async function run(): Promise<void> {
     console.log(`audits below 90 in the median run: ${missing.length ? '' : 'none'}`);
     for (const line of missing) console.log(`  ${line}`);
 
+    // A run whose trace Lighthouse could not read has no score; the median is of those that have one.
     const scoreOf = (key: (typeof CATEGORIES)[number]): Measured => {
-      const value = median(runs.map((r) => r.scores[key]));
+      const value = median(runs.map((r) => r.scores[key]).filter(Number.isFinite));
       return { value: String(value), floor: '-', figure: value };
     };
     const timeOf = (values: number[]): Measured => {

@@ -39,6 +39,7 @@ import {
   type ContextKind,
   type HeapFigures,
 } from './harness.ts';
+import { startStaticHost } from './static_host.ts';
 import { fileTarget, type Measured } from './targets.ts';
 
 const SIZES = [1_000, 10_000, 100_000];
@@ -510,6 +511,65 @@ async function pacedFirstStart(
   }
 }
 
+/** A slow phone network for every request, the app's own files and the worker's included. */
+const SLOW_NETWORK = { bitsPerSecond: 1_000_000, latencyMs: 300 };
+const SLOW_NETWORK_ROUNDS = 3;
+
+interface SlowNetworkStart extends FirstCardOfFirstStart {
+  /** Bytes the page's requests took over the network (the DevTools protocol's encoded lengths). */
+  readonly bytes: number;
+}
+
+/**
+ * A first start from the production build as a real host serves it (bench/static_host.ts: compressed, with the
+ * sample catalogue), every request of the page and of its workers paced by the DevTools protocol's network
+ * emulation, in a fresh persistent profile each round.
+ */
+async function slowNetworkFirstStarts(outDir: string): Promise<SlowNetworkStart[]> {
+  const site = await startStaticHost(outDir);
+  const starts: SlowNetworkStart[] = [];
+  try {
+    for (let round = 0; round < SLOW_NETWORK_ROUNDS; round++) {
+      const bench = await openContext('persistent profile');
+      try {
+        const page = await bench.newPage();
+        await page.addInitScript(PROBE);
+        const cdp = await bench.context.newCDPSession(page);
+        let bytes = 0;
+        cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: SLOW_NETWORK.latencyMs,
+          downloadThroughput: SLOW_NETWORK.bitsPerSecond / 8,
+          uploadThroughput: SLOW_NETWORK.bitsPerSecond / 8,
+        });
+        await page.goto(site.origin);
+        const card = await firstCardOfFirstStart(page);
+        starts.push({ ...card, bytes });
+      } finally {
+        await bench.close();
+      }
+    }
+  } finally {
+    await site.close();
+  }
+  return starts;
+}
+
+function reportSlowNetwork(starts: readonly SlowNetworkStart[]): void {
+  console.log(
+    `\nFirst start, sample catalogue, every request at ${SLOW_NETWORK.bitsPerSecond / 1e6} Mbit/s and ` +
+      `${SLOW_NETWORK.latencyMs} ms (static host, compressed), persistent profile`,
+  );
+  for (const [index, f] of starts.entries()) {
+    console.log(
+      `${String(index + 1).padStart(3)}: first card ${ms(f.firstCardMs)}; SQLite ready ${ms(f.sqliteReadyMs)}, ` +
+        `catalogue's first byte ${ms(f.firstByteMs)}; ${kb(f.bytes)} over the network by the first card's end`,
+    );
+  }
+}
+
 function reportPaced(kind: ContextKind, paced: readonly FirstCardOfFirstStart[]): void {
   console.log(`
 First start, catalogue host at 10 Mbit/s, ${kind}`);
@@ -574,6 +634,7 @@ export default async function run(): Promise<void> {
       for (const servers of PACED_SIZES) figures.push(await pacedFirstStart(kind, origin, host, servers));
       paced.set(kind, figures);
     }
+    const slowNetwork = await slowNetworkFirstStarts(bench.outDir);
     let js: Awaited<ReturnType<typeof pageJavaScript>>;
     const profile = await openContext('persistent profile');
     try {
@@ -584,6 +645,7 @@ export default async function run(): Promise<void> {
 
     for (const [kind, sizes] of results) report(kind, sizes);
     for (const [kind, figures] of paced) reportPaced(kind, figures);
+    reportSlowNetwork(slowNetwork);
     console.log(
       `\nRows written are counted from the app's "${WRITTEN_MARK}" marks (detail.rows, on the page and in its ` +
         'workers) of the restart; no mark on the restart counts as 0 rows, once marks on the first start show ' +
@@ -608,6 +670,25 @@ export default async function run(): Promise<void> {
     fileTarget('worker heap + wasm after load ÷ catalogue JSON, 100 k', both('workerHeap'));
     const slow = fileFigures(results.get(SLOW_CPU)!);
     fileTarget('longest page task, 100 k download + store, CPU ÷ 4', { player: slow.longestTask! });
+    fileTarget('first card 1 k stored ÷ blank page, CPU ÷ 4', { player: slow.firstCardByBlank! });
+    const slowScroll = results.get(SLOW_CPU)!.at(-1)!.scroll;
+    if (slowScroll) {
+      fileTarget('longest task scrolling the whole 100 k list, CPU ÷ 4', {
+        player: {
+          value: `${ms(slowScroll.longest)} (${slowScroll.over50} over 50 ms)`,
+          floor: '-',
+          figure: slowScroll.longest,
+        },
+      });
+    }
+    const slowFirstCard = median(slowNetwork.map((f) => f.firstCardMs));
+    fileTarget('first start first card, every request at 1 Mbit/s and 300 ms', {
+      player: {
+        value: `${ms(slowFirstCard)} (${slowNetwork.map((f) => f.firstCardMs.toFixed(0)).join(', ')})`,
+        floor: '-',
+        figure: slowFirstCard,
+      },
+    });
     const [pacedSmall, pacedLarge] = paced.get('persistent profile')!;
     fileTarget('first start first card 100 k ÷ 1 k, host at 10 Mbit/s', {
       player: ratioOf(pacedLarge!.firstCardMs, pacedSmall!.firstCardMs),

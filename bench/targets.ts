@@ -16,6 +16,9 @@ export type TargetRowName =
   | 'longest page task, 100 k download + store, CPU ÷ 4'
   | 'first card 100 k ÷ 1 k stored'
   | 'first card 1 k stored ÷ blank page'
+  | 'first card 1 k stored ÷ blank page, CPU ÷ 4'
+  | 'longest task scrolling the whole 100 k list, CPU ÷ 4'
+  | 'first start first card, every request at 1 Mbit/s and 300 ms'
   | 'stored list to records 100 k ÷ (scan + JSON.parse)'
   | 'insertAllServers 10 k ÷ json_each'
   | 'insertAllServers 100 k ÷ json_each'
@@ -40,16 +43,16 @@ export const TARGET_ROWS: readonly TargetRow[] = [
   {
     name: 'Lighthouse mobile performance',
     bench: 'lighthouse',
-    target: '≥ 98',
-    limit: 98,
+    target: '≥ 99',
+    limit: 99,
     atLeast: true,
     kind: 'value',
   },
   { name: 'Lighthouse mobile accessibility', bench: 'lighthouse', target: '(reported)', kind: 'value' },
   { name: 'Lighthouse mobile best practices', bench: 'lighthouse', target: '(reported)', kind: 'value' },
-  { name: 'Lighthouse mobile LCP', bench: 'lighthouse', target: '≤ 2.0 s', limit: 2000, kind: 'value' },
-  { name: 'Lighthouse mobile TBT', bench: 'lighthouse', target: '≤ 100 ms', limit: 100, kind: 'value' },
-  { name: 'Lighthouse mobile CLS', bench: 'lighthouse', target: '≤ 0.02', limit: 0.02, kind: 'value' },
+  { name: 'Lighthouse mobile LCP', bench: 'lighthouse', target: '≤ 1.8 s', limit: 1800, kind: 'value' },
+  { name: 'Lighthouse mobile TBT', bench: 'lighthouse', target: '≤ 50 ms', limit: 50, kind: 'value' },
+  { name: 'Lighthouse mobile CLS', bench: 'lighthouse', target: '0', limit: 0, kind: 'value' },
   {
     name: 'first start first card 100 k ÷ 1 k, host at 10 Mbit/s',
     bench: 'startup',
@@ -72,7 +75,14 @@ export const TARGET_ROWS: readonly TargetRow[] = [
     kind: 'ratio',
   },
   { name: 'first card 100 k ÷ 1 k stored', bench: 'startup', target: '≤ 2×', limit: 2, kind: 'ratio' },
-  { name: 'first card 1 k stored ÷ blank page', bench: 'startup', target: '≤ 5×', limit: 5, kind: 'ratio' },
+  { name: 'first card 1 k stored ÷ blank page', bench: 'startup', target: '≤ 4×', limit: 4, kind: 'ratio' },
+  {
+    name: 'first card 1 k stored ÷ blank page, CPU ÷ 4',
+    bench: 'startup',
+    target: '≤ 5×',
+    limit: 5,
+    kind: 'ratio',
+  },
   {
     name: 'stored list to records 100 k ÷ (scan + JSON.parse)',
     bench: 'database',
@@ -106,6 +116,20 @@ export const TARGET_ROWS: readonly TargetRow[] = [
     bench: 'startup',
     target: '≤ 100 ms',
     limit: 100,
+    kind: 'value',
+  },
+  {
+    name: 'longest task scrolling the whole 100 k list, CPU ÷ 4',
+    bench: 'startup',
+    target: '≤ 50 ms',
+    limit: 50,
+    kind: 'value',
+  },
+  {
+    name: 'first start first card, every request at 1 Mbit/s and 300 ms',
+    bench: 'startup',
+    target: '≤ 3.5 s',
+    limit: 3500,
     kind: 'value',
   },
   {

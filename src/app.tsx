@@ -2,9 +2,9 @@ import type { SqliteDriver } from './data/database/sqlite/driver.ts';
 import type { CatalogueRequest } from './data/network/client.ts';
 import { AppDatabase } from './data/database/app_database.ts';
 import { appLocalizationDelegate } from './generated/l10n.ts';
-import { platform } from './platform/platform.ts';
+import { Client } from './data/network/client.ts';
+import { Repository } from './data/repository/repository.ts';
 import type { Server } from './models/server.ts';
-import type { Analytics } from './platform/analytics/port.ts';
 import { RootPage } from './screens/root_page.tsx';
 import { MainScreenController } from './screens/main_screen_controller.ts';
 import { ServerLinkOpener } from './screens/server_link_opener.ts';
@@ -20,10 +20,9 @@ import { AppShell } from './ui/app_shell.tsx';
 import { liveBuildContext, liveScreenContext, type BuildContext } from './ui/build_context.ts';
 import { resolveLocale } from './ui/localization.tsx';
 import { Navigator } from './ui/navigator.tsx';
-import type { NavigatorObserver } from './ui/navigator_observer.ts';
-import { AnalyticUtils } from './utils/analytic_utils.ts';
 import { RateAppDialog } from './utils/rate.tsx';
 import { isRatePromptDue, RATE_PROMPT_DELAY_MS } from './utils/rate_preferences.ts';
+import { ServicesScope, type Services } from './utils/services.tsx';
 import { DatabaseNotices } from './widgets/database_notices.tsx';
 
 /** The root of the app: owns the state holder and the controller, and turns each published list into a screen. */
@@ -38,7 +37,7 @@ export class StablegateApp {
   /** Where the player is on each list while the app runs. */
   readonly listPlaces = new ListPlaces();
   /** The player's recently played servers and their own names for servers. */
-  readonly playerLists = new PlayerLists();
+  readonly playerLists: PlayerLists;
   /** Made before the first render (no file is touched until `getServers`), for the interface's language. */
   readonly controller: MainScreenController;
   /** Downloads the catalogue again while the app runs; the start-up's download counts as one of its own. */
@@ -48,16 +47,19 @@ export class StablegateApp {
   /** Brings the server a link names into view. */
   readonly serverLinkOpener: ServerLinkOpener;
   isFirstBuild = true;
-  readonly analytics: Analytics = AnalyticUtils.analytics;
-  readonly analyticsObserver: NavigatorObserver = AnalyticUtils.analyticsObserver;
   /** The inner shell's navigator; its home page is the root page "/". */
   readonly navigator: Navigator;
 
   /**
-   * `openSqlite` gives the database's driver; the database calls it at its first operation. `catalogue` is the
-   * catalogue's request, started at the entry: the controller takes it instead of making its first own.
+   * `services` are the composition root's. `openSqlite` gives the database's driver; the database calls it at its
+   * first operation. `catalogue` is the catalogue's request, started at the entry: the repository gives it
+   * instead of making its first own.
    */
-  constructor(openSqlite: () => SqliteDriver, catalogue?: CatalogueRequest) {
+  constructor(
+    readonly services: Services,
+    openSqlite: () => SqliteDriver,
+    catalogue?: CatalogueRequest,
+  ) {
     const openDriver = (): SqliteDriver => {
       const driver = openSqlite();
       if (driver.access) this.databaseHold.follow(driver.access);
@@ -65,28 +67,34 @@ export class StablegateApp {
     };
     // The language the localisation scope resolves for the interface.
     const { languageCode } = resolveLocale(
-      platform().preferredLanguages(),
+      services.preferredLanguages(),
       appLocalizationDelegate.supportedLocales,
     );
+    this.playerLists = new PlayerLists(services.preferences, services.log);
+    const database = new AppDatabase(openDriver);
+    const repository = new Repository(new Client(services.http), database, services.preferences);
+    if (catalogue) repository.handIn(catalogue);
     this.controller = new MainScreenController(this.cubit, languageCode, {
-      database: new AppDatabase(openDriver),
+      database,
+      repository,
+      services,
       context: liveScreenContext,
       loadFailure: this.loadFailure,
       // Favourites follow their servers first: a followed one's recently played entry goes with it.
       onCatalogueIn: () =>
         void this.favouritesFollow
           .follow()
-          .catch((error: unknown) => platform().log.debug(`favourites follow: ${String(error)}`))
+          .catch((error: unknown) => services.log.debug(`favourites follow: ${String(error)}`))
           .then(() => this.playerLists.forgetGone((name) => this.#holdsServer(name))),
       downloads: { follow: (download) => this.catalogueRefresh.follow(download) },
     });
     const { controller } = this;
     this.catalogueRefresh = new CatalogueRefresh({
-      freshness: controller.freshness,
+      freshness: repository,
       shown: () => controller.allServersList,
       show: (servers) => controller.showCatalogue(servers),
       now: () => Date.now(),
-      log: (line) => platform().log.debug(line),
+      log: (line) => services.log.debug(line),
     });
     this.favouritesFollow = new FavouritesFollow({
       favourites: controller.favourites,
@@ -96,8 +104,7 @@ export class StablegateApp {
       // The list on screen is shown again with the favourites as now stored.
       changed: () => controller.handleClickOnSwitch(controller.isFavourite),
     });
-    if (catalogue) this.controller.freshness.handIn(catalogue);
-    this.serverLinkOpener = new ServerLinkOpener(this.cubit, this.controller, liveScreenContext);
+    this.serverLinkOpener = new ServerLinkOpener(this.cubit, this.controller, liveScreenContext, services);
     const page = (
       <RootPage
         cubit={this.cubit}
@@ -113,7 +120,7 @@ export class StablegateApp {
         focusFor={(resource) => this.serverLinkOpener.focusFor(resource)}
       />
     );
-    this.navigator = new Navigator({ name: '/', content: page }, [this.analyticsObserver]);
+    this.navigator = new Navigator({ name: '/', content: page }, [services.analyticUtils.analyticsObserver]);
     // The database is back from another tab, which may have changed it: the lists are read again.
     let previous = this.databaseHold.state;
     this.databaseHold.subscribe((hold) => {
@@ -121,6 +128,8 @@ export class StablegateApp {
       previous = hold;
     });
   }
+
+  readonly #preferredLanguages = (): readonly string[] => this.services.preferredLanguages();
 
   /** Whether either list holds a server of that name. */
   #holdsServer(name: string): boolean {
@@ -130,11 +139,14 @@ export class StablegateApp {
 
   build() {
     return (
-      <AppShell
-        delegate={appLocalizationDelegate}
-        navigator={this.navigator}
-        overlay={<DatabaseNotices hold={this.databaseHold} />}
-      />
+      <ServicesScope services={this.services}>
+        <AppShell
+          delegate={appLocalizationDelegate}
+          preferredLanguages={this.#preferredLanguages}
+          navigator={this.navigator}
+          overlay={<DatabaseNotices hold={this.databaseHold} />}
+        />
+      </ServicesScope>
     );
   }
 
@@ -146,23 +158,23 @@ export class StablegateApp {
     if (!this.isFirstBuild) return;
     this.isFirstBuild = false;
     void this._showDialog(liveBuildContext(context)).catch((error: unknown) =>
-      platform().log.debug(String(error)),
+      this.services.log.debug(String(error)),
     );
     void this.playerLists.load();
-    platform().lifecycle.onForeground(() => this.catalogueRefresh.onForeground());
-    platform().lifecycle.onOnline(() => this.catalogueRefresh.onOnline());
+    this.services.lifecycle.onForeground(() => this.catalogueRefresh.onForeground());
+    this.services.lifecycle.onOnline(() => this.catalogueRefresh.onOnline());
     const loading = this.controller.getServers(this.cubit);
-    void AnalyticUtils.logAppOpen();
+    void this.services.analyticUtils.logAppOpen();
     void this.serverLinkOpener
       .start(loading)
-      .catch((error: unknown) => platform().log.debug(`server link: ${String(error)}`));
+      .catch((error: unknown) => this.services.log.debug(`server link: ${String(error)}`));
   }
 
   /** The rate prompt's start-up check; see RateAppDialog for the answers. */
   async _showDialog(context: BuildContext): Promise<void> {
-    if (!isRatePromptDue(await platform().preferences.obtain())) return;
+    if (!isRatePromptDue(await this.services.preferences.obtain())) return;
     setTimeout(() => {
-      void new RateAppDialog().showRateDialog(context);
+      void new RateAppDialog(this.services).showRateDialog(context);
     }, RATE_PROMPT_DELAY_MS);
   }
 }

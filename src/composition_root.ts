@@ -1,42 +1,39 @@
 /**
- * The one composition root: picks the binding of every port for the platform the app runs on, and hands the
- * bindings what they need from the floors above the platform's (the toolkit's toast host, the labels). The
- * database's driver is started apart, by `start_sqlite.ts`, so that the page's first script holds nothing else.
+ * The one composition root: it tells once whether the app runs in a browser or in one of the shells, and that
+ * side's own starts are the only ones used: the database's driver and the catalogue's request, started by the
+ * entry first thing, then every other service, built once (`side_services.ts`) and handed to the app. It is part of
+ * the page's first script, so it holds the browser's early starts and names the rest, which comes with the app.
  */
-import { S } from './generated/l10n.ts';
-import { createNativePlatform } from './platform/native.ts';
-import type { DebugLog } from './platform/log/port.ts';
-import type { Platform } from './platform/platform.ts';
+import type { SqliteDriver } from './data/database/sqlite/driver.ts';
+import type { CatalogueRequest } from './data/network/client.ts';
 import { isNativeShell } from './platform/runtime.ts';
-import { createWebPlatform } from './platform/web.ts';
-import { registerOfflineShell } from './platform/offline_shell/web.ts';
-import type { ServersCubit } from './state/servers_cubit.ts';
-import { backDispatcher } from './ui/back_dispatcher.ts';
-import { labelsFor } from './ui/labels.ts';
-import { toastQueue } from './ui/toast_host.tsx';
+import type * as SideServices from './side_services.ts';
+import type { AppServices } from './side_services.ts';
+import { startNativeCatalogueRequest, startWebCatalogueRequest } from './start_catalogue.ts';
+import { startNativeSqlite, startWebSqlite } from './start_sqlite.ts';
 
-export function createPlatform(): Platform {
-  if (isNativeShell()) return createNativePlatform({ toastHost: toastQueue });
-  return createWebPlatform({
-    toastHost: toastQueue,
-    houseAdLabels: () => {
-      const languageCode = document.documentElement.lang;
-      const { advertisement, close } = labelsFor(languageCode);
-      return { advertisement, close, badge: new S().ad_badge, languageCode };
-    },
-    backAction: backDispatcher,
-  });
+/** One side's starts. */
+export interface Side {
+  /** Starts the database's driver at once; gives the function that hands it over. */
+  readonly startSqlite: () => () => SqliteDriver;
+  /** Starts the catalogue's GET at once. */
+  readonly startCatalogueRequest: () => CatalogueRequest;
+  /** Builds the side's services, once the app's module has brought their builders. */
+  readonly services: (builders: typeof SideServices) => AppServices;
 }
 
-/**
- * Keeps an offline copy of the web build once the first list is on screen, so that fetching the copy never
- * competes with the start. The shells carry the build itself and get none.
- */
-export function keepOfflineCopy(cubit: ServersCubit, log: DebugLog): void {
-  if (isNativeShell()) return;
-  const stop = cubit.subscribe((resource) => {
-    if (resource.isLoaded !== true) return;
-    stop();
-    registerOfflineShell(log).catch((error: unknown) => log.debug(`service worker: ${String(error)}`));
-  });
+const web: Side = {
+  startSqlite: startWebSqlite,
+  startCatalogueRequest: startWebCatalogueRequest,
+  services: ({ webServices }) => webServices(),
+};
+
+const native: Side = {
+  startSqlite: startNativeSqlite,
+  startCatalogueRequest: startNativeCatalogueRequest,
+  services: ({ nativeServices }) => nativeServices(),
+};
+
+export function chooseSide(): Side {
+  return isNativeShell() ? native : web;
 }

@@ -1,6 +1,5 @@
 import './styles/app.css';
-import { startCatalogueRequest } from './start_catalogue.ts';
-import { startSqlite } from './start_sqlite.ts';
+import { chooseSide } from './composition_root.ts';
 
 if (window.top !== window) {
   // Inside another page's frame nothing starts: no worker, no lock, no database, no ads.
@@ -10,7 +9,8 @@ if (window.top !== window) {
 } else {
   // The entry holds only the database's start and the catalogue's request: the worker loads SQLite, takes the
   // storage and opens the file, and the catalogue comes, while the rest of the app is fetched and run.
-  const openSqlite = startSqlite();
-  const catalogue = startCatalogueRequest();
-  void import('./start_app.tsx').then(({ startApp }) => startApp(openSqlite, catalogue));
+  const side = chooseSide();
+  const openSqlite = side.startSqlite();
+  const catalogue = side.startCatalogueRequest();
+  void import('./start_app.tsx').then(({ startApp }) => startApp(side, openSqlite, catalogue));
 }

@@ -16,7 +16,7 @@ export const RETRY_SHOWN_MS = 600;
 
 /**
  * The progress screen. When the first list cannot come (`failure`), an alert with Retry stands where the
- * indicator was; Retry brings the indicator back while the road runs again, for `RETRY_SHOWN_MS` at least, and a
+ * indicator was; Retry brings the indicator back while the start-up runs again, for `RETRY_SHOWN_MS` at least, and a
  * failure after a Retry says that it is still failing.
  */
 function ProgressScreen({ failure, onRetry }: { failure?: LoadFailure; onRetry?: () => void }) {

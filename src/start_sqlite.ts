@@ -1,7 +1,6 @@
 import { databaseFilePath } from './data/database/app_database.ts';
 import type { SqliteDriver } from './data/database/sqlite/driver.ts';
 import { createWorkerDriver } from './data/database/sqlite/worker_driver.ts';
-import { isNativeShell } from './platform/runtime.ts';
 
 /**
  * A driver whose calls wait for the real one, in the order they were made; a driver that cannot load fails each
@@ -19,21 +18,25 @@ export function deferredDriver(loading: Promise<SqliteDriver>): SqliteDriver {
 }
 
 /**
- * Starts the database's driver at once and gives the function that hands it over; this is where the web and the
- * shells part for the database. In browsers: sqlite-wasm in its own worker on OPFS, which loads SQLite, takes its
+ * In browsers the database's driver is sqlite-wasm in its own worker on OPFS, which loads SQLite, takes its
  * storage and opens the app's file while the page starts, so that the database's first operation finds it open.
- * In the shells: the native SQLite plugin on a real file in the app's own storage, its module loaded apart so
- * that browsers never fetch it; the file opens at the database's first operation. Call it once per page, first
- * thing.
+ * Gives the function that hands the driver over. Call it once per page, first thing.
  */
-export function startSqlite(): () => SqliteDriver {
-  const driver = isNativeShell()
-    ? deferredDriver(
-        Promise.all([
-          import('./platform/sqlite/native.ts'),
-          import('./data/database/sqlite/native_driver.ts'),
-        ]).then(([{ createNativeSqlite }, { nativeDriver }]) => nativeDriver(createNativeSqlite())),
-      )
-    : createWorkerDriver(databaseFilePath());
+export function startWebSqlite(): () => SqliteDriver {
+  const driver = createWorkerDriver(databaseFilePath());
+  return () => driver;
+}
+
+/**
+ * In the shells it is the native SQLite plugin on a real file in the app's own storage, its module loaded apart so
+ * that browsers never fetch it; the file opens at the database's first operation.
+ */
+export function startNativeSqlite(): () => SqliteDriver {
+  const driver = deferredDriver(
+    Promise.all([
+      import('./platform/sqlite/native.ts'),
+      import('./data/database/sqlite/native_driver.ts'),
+    ]).then(([{ createNativeSqlite }, { nativeDriver }]) => nativeDriver(createNativeSqlite())),
+  );
   return () => driver;
 }

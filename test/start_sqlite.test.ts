@@ -56,8 +56,8 @@ describe('in a shell', () => {
     });
     vi.stubGlobal('Worker', RecordingWorker);
 
-    const { startSqlite } = await import('../src/start_sqlite.ts');
-    const database = new AppDatabase(startSqlite());
+    const { chooseSide } = await import('../src/composition_root.ts');
+    const database = new AppDatabase(chooseSide().startSqlite());
     await database.insertFavServer(
       new Server('kept', 'https://kept.example/', 'i', new Description('r', 'e')),
     );
@@ -84,8 +84,8 @@ describe('in a browser', () => {
     vi.stubGlobal('navigator', {
       storage: { getDirectory: () => undefined, persist: () => Promise.resolve(true) },
     });
-    const { startSqlite } = await import('../src/start_sqlite.ts');
-    startSqlite();
+    const { chooseSide } = await import('../src/composition_root.ts');
+    chooseSide().startSqlite();
     expect(workersStarted).toEqual([[expect.any(URL), { type: 'module' }]]);
   });
 });

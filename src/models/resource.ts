@@ -7,4 +7,14 @@ export class Resource {
     readonly data?: Server[],
     readonly isFavourite?: boolean,
   ) {}
+
+  /** The favourites list, loaded. */
+  static favourites(data: Server[]): Resource {
+    return new Resource(true, data, true);
+  }
+
+  /** The list of all servers, loaded. */
+  static allServers(data: Server[]): Resource {
+    return new Resource(true, data, false);
+  }
 }

@@ -42,16 +42,3 @@ export interface Platform {
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   preferredLanguages(): readonly string[];
 }
-
-let installed: Platform | undefined;
-
-/** Binds the process's platform services; the composition root calls this once, tests call it per suite. */
-export function installPlatform(platform: Platform): void {
-  installed = platform;
-}
-
-/** The bound platform services. */
-export function platform(): Platform {
-  if (!installed) throw new Error('No platform installed: call installPlatform() at start-up');
-  return installed;
-}

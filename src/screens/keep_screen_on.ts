@@ -1,14 +1,11 @@
 import { useEffect } from 'react';
-import { platform } from '../platform/platform.ts';
-
-function logFailure(error: unknown): void {
-  platform().log.debug(`keep awake: ${String(error)}`);
-}
+import { useServices } from '../utils/services.tsx';
 
 /** Keeps the screen on while the calling screen is open and the page is shown. */
 export function useKeepScreenOn(): void {
+  const { keepAwake, log } = useServices();
   useEffect(() => {
-    const keepAwake = platform().keepAwake;
+    const logFailure = (error: unknown): void => log.debug(`keep awake: ${String(error)}`);
     const follow = (): void => {
       if (document.visibilityState === 'visible') keepAwake.keepAwake().catch(logFailure);
       else keepAwake.allowSleep().catch(logFailure);
@@ -19,5 +16,5 @@ export function useKeepScreenOn(): void {
       document.removeEventListener('visibilitychange', follow);
       keepAwake.allowSleep().catch(logFailure);
     };
-  }, []);
+  }, [keepAwake, log]);
 }

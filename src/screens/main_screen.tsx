@@ -10,6 +10,7 @@ import { useStateHolder } from '../state/use_state_holder.ts';
 import { assetUrl } from '../ui/assets.ts';
 import { useBuildContext } from '../ui/build_context.ts';
 import { UnfocusOnTap } from '../ui/focus.tsx';
+import { useServices, type Services } from '../utils/services.tsx';
 import { UiUtils } from '../utils/ui_utils.ts';
 import { ListSwitcher } from '../widgets/lists_switcher.tsx';
 import { SEARCH_FIELD_HEIGHT, SearchField } from '../widgets/search_field.tsx';
@@ -60,9 +61,10 @@ export function MainScreen({
   const isFavourite = resource.isFavourite === true;
   const key = publicationKey(resource);
   const clearSearch = useCallback(() => search.setQuery(''), [search]);
+  const services = useServices();
   const actions = useMemo(
-    () => mainScreenActions(controller, playerLists, refresh, listPlaces, unlisted),
-    [controller, playerLists, refresh, listPlaces, unlisted],
+    () => mainScreenActions(services, controller, playerLists, refresh, listPlaces, unlisted),
+    [services, controller, playerLists, refresh, listPlaces, unlisted],
   );
   return (
     <UnfocusOnTap className="sg-main">
@@ -101,6 +103,7 @@ export function MainScreen({
 
 /** What the widgets may ask of the screen: the controller's actions and the use cases that open a game. */
 function mainScreenActions(
+  services: Services,
   controller: MainScreenController,
   playerLists: PlayerLists,
   refresh: CatalogueRefresh,
@@ -112,7 +115,7 @@ function mainScreenActions(
     unlisted,
     languageCode: controller.languageCode,
     listGrowth: controller.listGrowth,
-    starChanges: controller.starChanges,
+    starChanges: controller.favourites.starChanges,
     get favServersList() {
       return controller.favServersList;
     },
@@ -122,11 +125,11 @@ function mainScreenActions(
     isCustomServer: (server) => controller.isCustomServer(server),
     handleFavouriteButtonCLick: (server, context) => controller.handleFavouriteButtonCLick(server, context),
     handleClickOnSwitch: (isFav) => controller.handleClickOnSwitch(isFav),
-    play: (server, context, button) => playServer(server, context, playerLists, button),
-    addCustomServer: (address, context) => playTypedAddress(controller, address, context),
+    play: (server, context, button) => playServer(services, server, context, playerLists, button),
+    addCustomServer: (address, context) => playTypedAddress(services, controller, address, context),
     catalogueRefresh: refresh,
-    refreshList: (context) => refreshByHand(refresh, context),
-    exportFavourites: (context) => exportOwnLists(controller, playerLists, context),
-    importFavourites: (context) => importOwnLists(controller, playerLists, context),
+    refreshList: (context) => refreshByHand(services, refresh, context),
+    exportFavourites: (context) => exportOwnLists(services, controller, playerLists, context),
+    importFavourites: (context) => importOwnLists(services, controller, playerLists, context),
   };
 }

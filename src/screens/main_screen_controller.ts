@@ -1,29 +1,26 @@
 import type { AllServer } from '../data/database/app_database.g.ts';
 import type { AppDatabase } from '../data/database/app_database.ts';
 import { serverFromRow } from '../data/database/server_rows.ts';
-import { Client } from '../data/network/client.ts';
-import { CatalogueFreshness } from '../data/repository/catalogue_freshness.ts';
-import { Repository } from '../data/repository/repository.ts';
+import type { Repository } from '../data/repository/repository.ts';
 import { Resource } from '../models/resource.ts';
 import type { JsonArrayStream } from '../models/json_stream.ts';
 import type { Server } from '../models/server.ts';
-import type { HttpLimits } from '../platform/http/limits.ts';
-import { platform } from '../platform/platform.ts';
+import type { Platform } from '../platform/platform.ts';
 import { Favourites, type OwnRows } from '../state/favourites.ts';
 import { ListGrowth, type EarlyList } from '../state/list_growth.ts';
 import { LoadFailureCubit } from '../state/load_failure_cubit.ts';
 import type { DownloadOutcome } from '../state/catalogue_refresh.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
-import { AnalyticUtils } from '../utils/analytic_utils.ts';
+import type { AnalyticUtils } from '../utils/analytic_utils.ts';
 import { MainScreenNotices } from './main_screen_notices.ts';
 
 export interface MainScreenControllerOptions {
   readonly database: AppDatabase;
-  /** The catalogue address; Node has no page origin to take it from. */
-  readonly catalogueUrl?: string;
-  /** The download's limits, when not the build's. */
-  readonly downloadLimits?: HttpLimits;
+  /** The catalogue's one way in: its requests, what a 304 stands for, and its store. */
+  readonly repository: Repository;
+  /** Where the toasts and the debug log go, and what the favourites are counted by. */
+  readonly services: Pick<Platform, 'toasts' | 'log'> & { readonly analyticUtils: AnalyticUtils };
   /** Where the texts of the controller's own notices come from (a failed refresh); without it none is shown. */
   readonly context?: ScreenContext;
   /** Where the controller tells that the first list cannot come; a holder of its own when not given. */
@@ -34,8 +31,6 @@ export interface MainScreenControllerOptions {
   readonly downloads?: { follow(download: Promise<DownloadOutcome>): unknown };
 }
 
-export type { OwnRows } from '../state/favourites.ts';
-
 /** Keeps the two server lists, turns the player's actions into database changes and publishes what to show. */
 export class MainScreenController {
   readonly repository: Repository;
@@ -45,72 +40,66 @@ export class MainScreenController {
   readonly favServersList: Server[];
   allServersList: Server[] = [];
   isFavourite = false;
-  readonly cubit: ServersCubit;
-  readonly languageCode: string;
   /** Tells the list on screen when the list it shows has grown in place (the rest of the stored catalogue). */
   readonly listGrowth = new ListGrowth();
   /** Set while the progress screen is up and the first list cannot come; `restart` tries again. */
   readonly loadFailure: LoadFailureCubit;
-  /** What the catalogue is asked with, what a 304 stands for, and whether a downloaded one is written. */
-  readonly freshness: CatalogueFreshness;
   /** The download `getServers` starts and the handling of its document; its failure is logged and told. */
   catalogueDownload: Promise<void> | undefined;
-  /** Tells the cards of a server's name that its star changed without a publication (an Undo). */
-  readonly starChanges: Favourites['starChanges'];
-  /** The stored catalogue of this road, once read whole (see `#readStoredCatalogue`). */
+  /** The stored catalogue of this start-up, once read whole (see `#readStoredCatalogue`). */
   #storedCatalogue: Promise<Server[] | undefined> = Promise.resolve(undefined);
-  /** The download of this road has replaced the list of all servers. */
+  /** The download of this start-up has replaced the list of all servers. */
   #freshArrived = false;
-  /** The running start-up road (stored data, then the start of the download), while it runs. */
-  #road: Promise<void> | undefined;
+  /** The running start-up (stored data, then the start of the download), while it runs. */
+  #startUp: Promise<void> | undefined;
   readonly #notices: MainScreenNotices;
   readonly #onCatalogueIn: (() => void) | undefined;
   readonly #downloads: MainScreenControllerOptions['downloads'];
 
-  constructor(cubit: ServersCubit, languageCode: string, options: MainScreenControllerOptions) {
-    this.repository = new Repository(new Client(options.catalogueUrl, options.downloadLimits));
+  constructor(
+    readonly cubit: ServersCubit,
+    readonly languageCode: string,
+    options: MainScreenControllerOptions,
+  ) {
+    this.repository = options.repository;
     this.database = options.database;
-    this.cubit = cubit;
-    this.languageCode = languageCode;
-    this.#notices = new MainScreenNotices(platform, options.context);
+    this.#notices = new MainScreenNotices(options.services, options.context);
     this.#onCatalogueIn = options.onCatalogueIn;
     this.#downloads = options.downloads;
     this.loadFailure = options.loadFailure ?? new LoadFailureCubit();
-    this.freshness = new CatalogueFreshness(this.repository, this.database);
-    this.favourites = new Favourites(this.database, AnalyticUtils, {
+    this.favourites = new Favourites(this.database, options.services.analyticUtils, {
       catalogue: () => this.allServersList,
       changed: () => this.isFavourite && this.#publishFavourites(),
     });
     this.favServersList = this.favourites.servers;
-    this.starChanges = this.favourites.starChanges;
   }
 
-  /** The store of the last downloaded catalogue (see CatalogueFreshness). */
+  /** The store of the last downloaded catalogue (see `Repository.lastStore`). */
   get catalogueStore(): Promise<void> | undefined {
-    return this.freshness.lastStore;
+    return this.repository.lastStore;
   }
 
   /** Shows what is stored, then downloads, stores and shows the fresh catalogue. */
   getServers(cubit: ServersCubit): Promise<void> {
-    const road = this.#runRoad(cubit).finally(() => {
-      if (this.#road === road) this.#road = undefined;
+    const startUp = this.#runStartUp(cubit).finally(() => {
+      if (this.#startUp === startUp) this.#startUp = undefined;
     });
-    return (this.#road = road);
+    return (this.#startUp = startUp);
   }
 
   /**
-   * Runs the road of the first list again, from the stored data: after a failure (the player's Retry) or when the
-   * database comes back from another tab, which may have changed it. A road that is still running is left to end.
+   * Runs the start-up of the first list again, from the stored data: after a failure (the player's Retry) or when the
+   * database comes back from another tab, which may have changed it. A start-up that is still running is left to end.
    */
   restart(): Promise<void> {
-    if (this.#road) return this.#road;
+    if (this.#startUp) return this.#startUp;
     this.loadFailure.setFailure(undefined);
     this.favourites.clear();
     this.isFavourite = false;
     return this.getServers(this.cubit);
   }
 
-  async #runRoad(cubit: ServersCubit): Promise<void> {
+  async #runStartUp(cubit: ServersCubit): Promise<void> {
     try {
       await this._postInitialData(cubit);
     } catch (error) {
@@ -118,7 +107,7 @@ export class MainScreenController {
       if (this.cubit.state.isLoaded !== true) this.loadFailure.setFailure('stored-data');
       return;
     }
-    const request = this.freshness.request();
+    const request = this.repository.request();
     // On a first start (no list on screen), the servers of the download are shown as they arrive, and the whole
     // document is stored once it is in.
     const early =
@@ -128,9 +117,9 @@ export class MainScreenController {
     if (!early) request.stream.parseWhenWhole();
     const download = request.response.then(async (response) => {
       early?.stop();
-      const storeBefore = this.freshness.lastStore;
-      const servers = await this.freshness.serversOf(response, () => this.#storedCatalogue, early?.list);
-      const store = this.freshness.lastStore;
+      const storeBefore = this.repository.lastStore;
+      const servers = await this.repository.serversOf(response, () => this.#storedCatalogue, early?.list);
+      const store = this.repository.lastStore;
       if (store && store !== storeBefore)
         void store.catch((error: unknown) => this.#notices.storeFailed(error));
       this.#freshArrived = true;
@@ -178,7 +167,7 @@ export class MainScreenController {
     this.#freshArrived = false;
     if (this.favServersList.length > 0) {
       performance.mark('stablegate:stored-servers-read');
-      cubit.setResource(new Resource(true, this.favServersList, true));
+      cubit.setResource(Resource.favourites(this.favServersList));
       this.isFavourite = true;
       // The stored catalogue is read too, for the list of all servers until the download replaces it.
       this.#storedCatalogue = this.#readStoredCatalogue(cubit);
@@ -195,14 +184,14 @@ export class MainScreenController {
   async #readStoredCatalogue(cubit: ServersCubit): Promise<Server[] | undefined> {
     try {
       return await this.listGrowth.readGrowing(
-        (onFirstRows) => this.freshness.readTable(onFirstRows),
+        (onFirstRows) => this.repository.readTable(onFirstRows),
         (row: AllServer) => this.favourites.mark(serverFromRow(row, false)),
         (first) => {
           if (this.#freshArrived) return;
           this.allServersList = first;
           if (this.isFavourite) return;
           performance.mark('stablegate:stored-servers-read');
-          cubit.setResource(new Resource(true, first, false));
+          cubit.setResource(Resource.allServers(first));
         },
         (list) => this.allServersList === list,
       );
@@ -264,10 +253,10 @@ export class MainScreenController {
   }
 
   #publishFavourites(): void {
-    this.cubit.setResource(new Resource(true, this.favServersList, true));
+    this.cubit.setResource(Resource.favourites(this.favServersList));
   }
 
   #publishAll(): void {
-    this.cubit.setResource(new Resource(true, this.allServersList, false));
+    this.cubit.setResource(Resource.allServers(this.allServersList));
   }
 }

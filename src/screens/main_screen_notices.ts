@@ -9,14 +9,14 @@ import type { ScreenContext } from '../ui/screen_context.ts';
 export class MainScreenNotices {
   /** `context` gives the texts of the notices nobody's tap asked for; without it none is shown. */
   constructor(
-    private readonly services: () => { readonly toasts: Toasts; readonly log: DebugLog },
+    private readonly services: { readonly toasts: Toasts; readonly log: DebugLog },
     private readonly context?: ScreenContext,
   ) {}
 
   /** A favourite taken out on All Servers offers Undo; on Favorites it simply leaves the list. */
   star(outcome: StarOutcome, context: ScreenContext, onFavourites: boolean): void {
     const s = S.of(context);
-    if (outcome.kind === 'added') this.services().toasts.showShort(s.added_fav_message);
+    if (outcome.kind === 'added') this.services.toasts.showShort(s.added_fav_message);
     else if (outcome.kind === 'removed' && !onFavourites)
       this.#offerUndo(s, s.removed_fav_message, outcome.undo);
     else if (outcome.kind === 'custom-removed')
@@ -24,11 +24,11 @@ export class MainScreenNotices {
   }
 
   customServerSaved(context: ScreenContext): void {
-    this.services().toasts.showShort(S.of(context).added_custom_server_message);
+    this.services.toasts.showShort(S.of(context).added_custom_server_message);
   }
 
   refreshFailed(): void {
-    if (this.context) this.services().toasts.showShort(S.of(this.context).refresh_failed_message);
+    if (this.context) this.services.toasts.showShort(S.of(this.context).refresh_failed_message);
   }
 
   /**
@@ -38,17 +38,17 @@ export class MainScreenNotices {
   storeFailed(error: unknown): void {
     this.logged(error);
     if (error instanceof SqliteError && error.isStorageFull && this.context) {
-      this.services().toasts.showShort(S.of(this.context).not_kept_offline_message);
+      this.services.toasts.showShort(S.of(this.context).not_kept_offline_message);
     }
   }
 
   /** A failure that is not told: it goes to the debug log. */
   logged(error: unknown): void {
-    this.services().log.debug(errorText(error));
+    this.services.log.debug(errorText(error));
   }
 
   #offerUndo(s: S, text: string, undo: () => Promise<void>): void {
-    const { toasts, log } = this.services();
+    const { toasts, log } = this.services;
     toasts.showWithAction(text, {
       label: s.undo,
       onPress: () => void undo().catch((error: unknown) => log.debug(`undo: ${errorText(error)}`)),

@@ -1,29 +1,29 @@
 import { S } from '../generated/l10n.ts';
-import { platform } from '../platform/platform.ts';
+import type { Platform } from '../platform/platform.ts';
+import { useServices } from '../utils/services.tsx';
 import { useBuildContext } from '../ui/build_context.ts';
 
 /** Opens the game outside the app (a new tab, the system browser); the game screen stays as it is. */
-function openInBrowser(link: string): void {
-  platform()
-    .urlLauncher.openUrl(link)
-    .then(
-      (opened) => {
-        if (!opened) platform().log.debug(`nothing opens ${link}`);
-      },
-      (error: unknown) => platform().log.debug(`open in browser: ${String(error)}`),
-    );
+function openInBrowser({ urlLauncher, log }: Pick<Platform, 'urlLauncher' | 'log'>, link: string): void {
+  urlLauncher.openUrl(link).then(
+    (opened) => {
+      if (!opened) log.debug(`nothing opens ${link}`);
+    },
+    (error: unknown) => log.debug(`open in browser: ${String(error)}`),
+  );
 }
 
 /** The title bar's way out, for games that refuse to be framed or play better in a browser of their own. */
 export function OpenInBrowserButton({ link }: { link: string }) {
   const s = S.of(useBuildContext());
+  const services = useServices();
   return (
     <button
       type="button"
       className="sg-game__open"
       aria-label={s.open_in_browser}
       title={s.open_in_browser}
-      onClick={() => openInBrowser(link)}
+      onClick={() => openInBrowser(services, link)}
     >
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         <path
@@ -38,10 +38,11 @@ export function OpenInBrowserButton({ link }: { link: string }) {
 /** Said in the body where the game's page did not load inside the app, with the same way out. */
 export function FrameRefusedNotice({ link }: { link: string }) {
   const s = S.of(useBuildContext());
+  const services = useServices();
   return (
     <div className="sg-game__refused" role="alert">
       <p className="sg-game__refused-text">{s.frame_refused_message}</p>
-      <button type="button" className="sg-game__refused-open" onClick={() => openInBrowser(link)}>
+      <button type="button" className="sg-game__refused-open" onClick={() => openInBrowser(services, link)}>
         {s.open_in_browser}
       </button>
     </div>
@@ -62,6 +63,7 @@ export function GameUnreachableNotice({
   onRetry: () => void;
 }) {
   const s = S.of(useBuildContext());
+  const services = useServices();
   return (
     <div className="sg-game__refused" role="alert">
       <p className="sg-game__refused-text">
@@ -71,7 +73,7 @@ export function GameUnreachableNotice({
         <button type="button" className="sg-game__refused-open" onClick={onRetry}>
           {s.retry}
         </button>
-        <button type="button" className="sg-game__refused-open" onClick={() => openInBrowser(link)}>
+        <button type="button" className="sg-game__refused-open" onClick={() => openInBrowser(services, link)}>
           {s.open_in_browser}
         </button>
       </div>

@@ -16,10 +16,13 @@ import {
   type OwnListsRefusal,
 } from '../models/own_lists_file.ts';
 import type { Server } from '../models/server.ts';
-import { platform } from '../platform/platform.ts';
+import type { Platform } from '../platform/platform.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
 import type { MainScreenController } from './main_screen_controller.ts';
+
+/** The services the transfer uses. */
+export type TransferServices = Pick<Platform, 'playerFiles' | 'toasts' | 'log'>;
 
 /**
  * What the transfer needs of the controller: its database, the catalogue it shows, and a way in for imported
@@ -56,16 +59,17 @@ export function exportFileName(now = new Date()): string {
 
 /** Writes the file and hands it to the player. */
 export async function exportOwnLists(
+  services: TransferServices,
   holder: OwnListsHolder,
   playerLists: PlayerLists,
   context: ScreenContext,
 ): Promise<void> {
   try {
     const text = writeOwnListsFile(await ownListsHere(holder, playerLists));
-    await platform().playerFiles.save({ name: exportFileName(), mimeType: OWN_LISTS_MIME_TYPE, text });
+    await services.playerFiles.save({ name: exportFileName(), mimeType: OWN_LISTS_MIME_TYPE, text });
   } catch (error) {
-    platform().log.debug(`export: ${String(error)}`);
-    tell(context, S.of(context).export_failed_message);
+    services.log.debug(`export: ${String(error)}`);
+    tell(services, context, S.of(context).export_failed_message);
   }
 }
 
@@ -158,27 +162,29 @@ export function importDoneMessage(s: S, counts: ImportCounts): string {
  * Tells the outcome of an import or export: a toast that stays about five seconds (longer while its OK has the
  * focus or the pointer), since it says more than a confirmation does.
  */
-function tell(context: ScreenContext, text: string): void {
-  platform().toasts.showWithAction(text, { label: S.of(context).dismiss, onPress: () => undefined });
+function tell(services: TransferServices, context: ScreenContext, text: string): void {
+  services.toasts.showWithAction(text, { label: S.of(context).dismiss, onPress: () => undefined });
 }
 
 /** Lets the player pick a file and imports it; a toast says what came in, or why nothing did. */
 export async function importOwnLists(
+  services: TransferServices,
   holder: OwnListsHolder,
   playerLists: PlayerLists,
   context: ScreenContext,
 ): Promise<void> {
   try {
-    const picked = await platform().playerFiles.pick([OWN_LISTS_MIME_TYPE]);
+    const picked = await services.playerFiles.pick([OWN_LISTS_MIME_TYPE]);
     if (!picked) return;
     // A file past the limit is refused unread.
     if (picked.size > OWN_LISTS_MAX_BYTES) throw new OwnListsFileError('too-large', `${picked.size} bytes`);
     const counts = await importOwnListsText(await picked.text(), picked.size, holder, playerLists);
-    tell(context, importDoneMessage(S.of(context), counts));
+    tell(services, context, importDoneMessage(S.of(context), counts));
   } catch (error) {
-    platform().log.debug(`import: ${String(error)}`);
+    services.log.debug(`import: ${String(error)}`);
     const s = S.of(context);
     tell(
+      services,
       context,
       error instanceof OwnListsFileError ? refusalMessage(s, error.refusal) : s.import_failed_message,
     );

@@ -5,12 +5,10 @@
 import { S } from '../generated/l10n.ts';
 import type { Server } from '../models/server.ts';
 import { customServerAddress, isGameLink } from '../models/web_address.ts';
-import { platform } from '../platform/platform.ts';
 import { SETTINGS, readBool, writeBool } from '../platform/preferences/settings.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { BuildContext } from '../ui/build_context.ts';
-import { AdUtils } from '../utils/ad_utils.ts';
-import { AnalyticUtils } from '../utils/analytic_utils.ts';
+import type { Services } from '../utils/services.tsx';
 import type { MainScreenController } from './main_screen_controller.ts';
 import { openGameWebView } from './webview_screen.tsx';
 
@@ -19,6 +17,7 @@ export const CUSTOM_SERVER_TITLE = 'Custom server';
 
 /** "Play!" on a card; `button` is the one pressed: focus comes back to it from the game. */
 export async function playServer(
+  services: Services,
   server: Server,
   context: BuildContext,
   playerLists: PlayerLists,
@@ -27,19 +26,19 @@ export async function playServer(
   const link = server.link;
   if (link === undefined || !isGameLink(link)) {
     // A catalogue link that is not a web address would run inside the app; refuse it like a typed one.
-    platform().toasts.showShort(S.of(context).incorrect_url_message);
+    services.toasts.showShort(S.of(context).incorrect_url_message);
     return;
   }
   const name = server.name ?? '';
-  const preferences = await platform().preferences.obtain();
+  const preferences = await services.preferences.obtain();
   if (readBool(preferences, SETTINGS.firstStart) === undefined) {
-    void AnalyticUtils.registerFirstOpenServer(name);
+    void services.analyticUtils.registerFirstOpenServer(name);
     void writeBool(preferences, SETTINGS.firstStart, false);
   }
-  void AdUtils.showInterstitialAd();
-  void AnalyticUtils.registerOpenServer(name);
+  void services.adUtils.showInterstitialAd();
+  void services.analyticUtils.registerOpenServer(name);
   if (server.name !== undefined) void playerLists.recordPlay(server.name).catch(() => undefined);
-  openGameWebView(context, link, playerLists.displayName(server), button);
+  openGameWebView(context, services, link, playerLists.displayName(server), button);
 }
 
 /**
@@ -47,16 +46,17 @@ export async function playServer(
  * favourites and opened at once.
  */
 export function playTypedAddress(
+  services: Services,
   controller: MainScreenController,
   address: string,
   context: BuildContext,
 ): void {
   const link = customServerAddress(address);
   if (link === undefined) {
-    platform().toasts.showShort(S.of(context).incorrect_url_message);
+    services.toasts.showShort(S.of(context).incorrect_url_message);
     return;
   }
   void controller.saveCustomSever(link, context);
-  void AnalyticUtils.registerCustomLink(link);
-  openGameWebView(context, link, CUSTOM_SERVER_TITLE);
+  void services.analyticUtils.registerCustomLink(link);
+  openGameWebView(context, services, link, CUSTOM_SERVER_TITLE);
 }

@@ -1,7 +1,7 @@
 import { S } from '../generated/l10n.ts';
 import type { Resource } from '../models/resource.ts';
 import type { Server } from '../models/server.ts';
-import { platform } from '../platform/platform.ts';
+import type { Platform } from '../platform/platform.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
 import type { MainScreenController } from './main_screen_controller.ts';
@@ -12,8 +12,8 @@ function holds(servers: readonly Server[] | undefined, name: string): boolean {
 
 /**
  * Opens the app at the server a link names. Each published list that holds it shows its card scrolled into
- * view and unfolded, until the start-up road is over (stored lists, then the download): a list that the
- * download replaces would otherwise lose the card again. When the road is over and the list on screen does not
+ * view and unfolded, until the start-up is over (stored lists, then the download): a list that the
+ * download replaces would otherwise lose the card again. When the start-up is over and the list on screen does not
  * hold the server, the list that does is shown; when neither does, a toast says so and the list stays as it is.
  */
 export class ServerLinkOpener {
@@ -25,14 +25,15 @@ export class ServerLinkOpener {
     private readonly cubit: ServersCubit,
     private readonly controller: MainScreenController,
     private readonly context: ScreenContext,
+    private readonly services: Pick<Platform, 'serverLinks' | 'toasts'>,
   ) {}
 
   /**
    * Follows the link the app was opened with, and later ones. `loading` is the controller's `getServers`; the
-   * road is over once it and the download it started have settled.
+   * start-up is over once it and the download it started have settled.
    */
   async start(loading: Promise<void>): Promise<void> {
-    const links = platform().serverLinks;
+    const links = this.services.serverLinks;
     links.onServerLink((name) => this.#linkArrived(name));
     const name = await links.launchServer();
     if (name !== undefined && this.#pending === undefined) this.#follow(name);
@@ -104,7 +105,7 @@ export class ServerLinkOpener {
     const holding = lists.find((list) => holds(list.servers, name));
     if (!holding) {
       this.#pending = undefined;
-      platform().toasts.showShort(S.of(this.context).unknown_server_message);
+      this.services.toasts.showShort(S.of(this.context).unknown_server_message);
       return;
     }
     this.#pending = name;

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n.ts';
 import { isGameLink } from '../models/web_address.ts';
-import { platform } from '../platform/platform.ts';
 import type { GameReach } from '../platform/game_probe/port.ts';
 import { ListenerSet } from '../helpers/listener_set.ts';
 import type { BannerAd } from '../platform/ads/port.ts';
@@ -11,7 +10,7 @@ import { labelsFor } from '../ui/labels.ts';
 import type { Navigator, Route } from '../ui/navigator.tsx';
 import { palette } from '../ui/palette.ts';
 import { CircularProgressIndicator } from '../ui/progress.tsx';
-import { AdUtils } from '../utils/ad_utils.ts';
+import type { Services } from '../utils/services.tsx';
 import { useKeepScreenOn } from './keep_screen_on.ts';
 import { FrameRefusedNotice, GameUnreachableNotice, OpenInBrowserButton } from './open_in_browser.tsx';
 
@@ -44,6 +43,7 @@ export class _GameWebViewState {
     readonly link: string,
     readonly name: string,
     private readonly navigator: Navigator,
+    private readonly services: Pick<Services, 'ads' | 'adUtils' | 'gameView' | 'gameProbe' | 'log'>,
     /** Where focus goes back to once the game has closed: the control that opened it. */
     private readonly opener?: HTMLElement,
   ) {}
@@ -66,12 +66,15 @@ export class _GameWebViewState {
   readonly subscribe = this.listeners.subscribe;
 
   openBanner(): void {
-    const banner = platform().ads.createBanner(AdUtils.getBannerId(), { width: 320, height: 50 });
+    const banner = this.services.ads.createBanner(this.services.adUtils.getBannerId(), {
+      width: 320,
+      height: 50,
+    });
     this.banner = banner;
     banner
       .load()
       .then(() => banner.show())
-      .catch((error: unknown) => platform().log.debug(`banner: ${String(error)}`));
+      .catch((error: unknown) => this.services.log.debug(`banner: ${String(error)}`));
   }
 
   /** Launches the web view into the body, once; a view another game screen left open is closed first. */
@@ -107,7 +110,7 @@ export class _GameWebViewState {
     const session = (async () => {
       if (previous && previous !== this) await previous.closeView();
       if (this.disposed) return undefined;
-      const opened = await platform().gameView.open(
+      const opened = await this.services.gameView.open(
         { url: this.link, title: this.name, host, userAgent: GAME_USER_AGENT },
         {
           onPageLoaded: () => this.onPageLoaded(opening),
@@ -120,13 +123,11 @@ export class _GameWebViewState {
       return opened;
     })();
     this.session = session;
-    session.catch((error: unknown) => platform().log.debug(`game view: ${String(error)}`));
+    session.catch((error: unknown) => this.services.log.debug(`game view: ${String(error)}`));
   }
 
   private ask(opening: number): void {
-    void platform()
-      .gameProbe.probe(this.link)
-      .then((reach) => this.onReach(opening, reach));
+    void this.services.gameProbe.probe(this.link).then((reach) => this.onReach(opening, reach));
   }
 
   /** The view stays out of sight (a native one would draw over what the screen says) until the server answers. */
@@ -204,15 +205,16 @@ export class _GameWebViewState {
  */
 export function openGameWebView(
   context: BuildContext,
+  services: Pick<Services, 'ads' | 'adUtils' | 'gameView' | 'gameProbe' | 'log' | 'toasts'>,
   link: string,
   name: string,
   opener: HTMLElement | undefined = focusedControl(),
 ): boolean {
   if (!isGameLink(link)) {
-    platform().toasts.showShort(S.of(context).incorrect_url_message);
+    services.toasts.showShort(S.of(context).incorrect_url_message);
     return false;
   }
-  const state = new _GameWebViewState(link, name, context.navigator, opener);
+  const state = new _GameWebViewState(link, name, context.navigator, services, opener);
   const route: Route = {
     content: <GameWebView link={link} name={name} state={state} />,
     // The screen closes itself and declines the navigator's own pop, so that it closes once.

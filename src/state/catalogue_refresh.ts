@@ -4,7 +4,7 @@
  * download, and when the player asks (pull, or the menu). One download at a time; an unchanged catalogue changes
  * nothing.
  */
-import type { CatalogueFreshness } from '../data/repository/catalogue_freshness.ts';
+import type { Repository } from '../data/repository/repository.ts';
 import { NOT_MODIFIED } from '../data/network/client.ts';
 import type { Server } from '../models/server.ts';
 import { StateHolder } from './state_holder.ts';
@@ -27,7 +27,7 @@ export interface CatalogueRefreshState {
 export interface CatalogueRefreshNeeds {
   /** The catalogue's one way in: its request, what a 304 stands for, its store. */
   readonly freshness: Pick<
-    CatalogueFreshness,
+    Repository,
     'request' | 'serversOf' | 'validatorsToSend' | 'storedAt' | 'lastStore'
   >;
   /** The list of all servers as it is now. */

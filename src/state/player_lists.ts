@@ -1,6 +1,6 @@
 import { PLAYER_NAME_MAX, RECENTLY_PLAYED_MAX } from '../models/own_lists_file.ts';
 import type { Server } from '../models/server.ts';
-import { platform } from '../platform/platform.ts';
+import type { DebugLog } from '../platform/log/port.ts';
 import type { Preferences, PreferenceStore } from '../platform/preferences/port.ts';
 import {
   readRecentlyPlayed,
@@ -35,8 +35,11 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
   /** Changes are written one after another, in the order they were made. */
   #writes: Promise<unknown> = Promise.resolve();
 
-  /** `preferences`: where the lists are kept, the platform's store unless told otherwise. */
-  constructor(private readonly preferences?: Preferences) {
+  /** `preferences`: where the lists are kept. */
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly log: DebugLog,
+  ) {
     super(NOTHING_YET);
   }
 
@@ -48,7 +51,7 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
   #store(): Promise<PreferenceStore | undefined> {
     this.#loading ??= (async () => {
       try {
-        const store = await (this.preferences ?? platform().preferences).obtain();
+        const store = await this.preferences.obtain();
         const [recentlyPlayed, names] = await Promise.all([
           readRecentlyPlayed(store),
           readServerNames(store),
@@ -56,7 +59,7 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
         this.publish({ recentlyPlayed, names });
         return store;
       } catch (error) {
-        platform().log.debug(`own lists: ${String(error)}`);
+        this.log.debug(`own lists: ${String(error)}`);
         return undefined;
       }
     })();
@@ -143,7 +146,7 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
         await saveRecentlyPlayed(store, after.recentlyPlayed);
       if (after.names !== before.names) await saveServerNames(store, after.names);
     });
-    this.#writes = write.catch((error: unknown) => platform().log.debug(`own lists: ${String(error)}`));
+    this.#writes = write.catch((error: unknown) => this.log.debug(`own lists: ${String(error)}`));
     return write;
   }
 }

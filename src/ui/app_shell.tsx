@@ -1,7 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppLocalizationDelegate } from '../generated/l10n.ts';
-import { platform } from '../platform/platform.ts';
+import type { BackButton } from '../platform/back_button/port.ts';
 import { backDispatcher } from './back_dispatcher.ts';
 import { LocalizationScope } from './localization.tsx';
 import { Navigator, NavigatorView } from './navigator.tsx';
@@ -10,10 +10,10 @@ import { ToastHost } from './toast_host.tsx';
 let bound = false;
 
 /** Binds the toolkit to the platform: the system back button reaches the page stacks. Runs once. */
-export function ensureInitialized(): void {
+export function ensureInitialized(backButton: BackButton): void {
   if (bound) return;
   bound = true;
-  platform().backButton.onBack(() => backDispatcher.dispatch());
+  backButton.onBack(() => backDispatcher.dispatch());
 }
 
 /**
@@ -34,15 +34,17 @@ export function runApp(home: ReactNode, container: HTMLElement): Navigator {
 /** The inner shell: the localisation scope around a navigator of pages, and `overlay` over all of them. */
 export function AppShell({
   delegate,
+  preferredLanguages,
   navigator,
   overlay,
 }: {
   delegate: AppLocalizationDelegate;
+  preferredLanguages: () => readonly string[];
   navigator: Navigator;
   overlay?: ReactNode;
 }) {
   return (
-    <LocalizationScope delegate={delegate}>
+    <LocalizationScope delegate={delegate} preferredLanguages={preferredLanguages}>
       <NavigatorView navigator={navigator} />
       {overlay}
     </LocalizationScope>

@@ -1,6 +1,5 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { AppLocalizationDelegate, Locale, S } from '../generated/l10n.ts';
-import { platform } from '../platform/platform.ts';
 
 /**
  * Matches the device's preferred languages against the supported locales by language code. The first supported
@@ -37,9 +36,12 @@ export function currentLocalization(): LocalizationState | undefined {
  */
 export function LocalizationScope({
   delegate,
+  preferredLanguages,
   children,
 }: {
   delegate: AppLocalizationDelegate;
+  /** The device's preferred languages, most preferred first; asked again when they change. */
+  preferredLanguages: () => readonly string[];
   children: ReactNode;
 }) {
   const [state, setState] = useState<LocalizationState | undefined>(undefined);
@@ -48,7 +50,7 @@ export function LocalizationScope({
     let cancelled = false;
     let loadedFor: string | undefined;
     const load = (): void => {
-      const locale = resolveLocale(platform().preferredLanguages(), delegate.supportedLocales);
+      const locale = resolveLocale(preferredLanguages(), delegate.supportedLocales);
       if (locale.languageCode === loadedFor) return;
       loadedFor = locale.languageCode;
       void delegate.load(locale).then((s) => {
@@ -64,7 +66,7 @@ export function LocalizationScope({
       cancelled = true;
       window.removeEventListener('languagechange', load);
     };
-  }, [delegate]);
+  }, [delegate, preferredLanguages]);
 
   if (!state) return null;
   return <LocalizationContext.Provider value={state}>{children}</LocalizationContext.Provider>;

@@ -1,5 +1,5 @@
 import { adContentUrl, adMobIds } from '../config/config.ts';
-import { platform } from '../platform/platform.ts';
+import type { Platform } from '../platform/platform.ts';
 import type { AdTargeting } from '../platform/ads/port.ts';
 
 /** The same targeting on every interstitial request. */
@@ -12,31 +12,33 @@ export const interstitialTargeting: AdTargeting = {
 
 /** The ad ids for the running platform and the interstitial before each game. */
 export class AdUtils {
-  static getAppId(): string {
-    return platform().isAndroid ? adMobIds.androidAppId : adMobIds.otherAppId;
+  constructor(private readonly platform: Pick<Platform, 'isAndroid' | 'ads' | 'log'>) {}
+
+  getAppId(): string {
+    return this.platform.isAndroid ? adMobIds.androidAppId : adMobIds.otherAppId;
   }
 
-  static getBannerId(): string {
-    return platform().isAndroid ? adMobIds.androidBannerId : adMobIds.otherBannerId;
+  getBannerId(): string {
+    return this.platform.isAndroid ? adMobIds.androidBannerId : adMobIds.otherBannerId;
   }
 
-  static getNativeAdId(): string {
-    return platform().isAndroid ? adMobIds.androidNativeId : adMobIds.otherNativeId;
+  getNativeAdId(): string {
+    return this.platform.isAndroid ? adMobIds.androidNativeId : adMobIds.otherNativeId;
   }
 
-  static _getInterstitialId(): string {
-    return platform().isAndroid ? adMobIds.androidInterstitialId : adMobIds.otherInterstitialId;
+  _getInterstitialId(): string {
+    return this.platform.isAndroid ? adMobIds.androidInterstitialId : adMobIds.otherInterstitialId;
   }
 
   /**
    * Asks for a fresh interstitial: load, then show at once; the ad service shows it when it has loaded. Completes
    * when both requests are issued, not when the ad is shown.
    */
-  static showInterstitialAd(): Promise<void> {
+  showInterstitialAd(): Promise<void> {
     try {
-      const log = platform().log;
-      const ad = platform().ads.createInterstitial(
-        AdUtils._getInterstitialId(),
+      const log = this.platform.log;
+      const ad = this.platform.ads.createInterstitial(
+        this._getInterstitialId(),
         interstitialTargeting,
         (event) => log.debug(event),
       );

@@ -1,4 +1,4 @@
-import { platform } from '../platform/platform.ts';
+import type { DebugLog } from '../platform/log/port.ts';
 import type { Analytics } from '../platform/analytics/port.ts';
 import type { NavigatorObserver, RouteInfo } from '../ui/navigator_observer.ts';
 
@@ -44,52 +44,47 @@ function handled(call: () => Promise<void>): Promise<void> {
 
 /** The analytics instance, its screen-view observer and one operation per event. */
 export class AnalyticUtils {
-  static #analytics: Analytics | undefined;
-  static #observer: NavigatorObserver | undefined;
+  readonly analyticsObserver: NavigatorObserver;
 
-  /** The platform's analytics service, taken at first use. */
-  static get analytics(): Analytics {
-    AnalyticUtils.#analytics ??= platform().analytics;
-    return AnalyticUtils.#analytics;
-  }
-
-  static get analyticsObserver(): NavigatorObserver {
-    AnalyticUtils.#observer ??= new AnalyticsNavigatorObserver(() => AnalyticUtils.analytics);
-    return AnalyticUtils.#observer;
+  constructor(
+    readonly analytics: Analytics,
+    private readonly log: DebugLog,
+  ) {
+    this.analyticsObserver = new AnalyticsNavigatorObserver(() => this.analytics);
   }
 
   /** "app_open"; a failure only writes a line to the debug log. */
-  static logAppOpen(): Promise<void> {
-    return handled(() => AnalyticUtils.analytics.logEvent('app_open')).catch(() => {
-      platform().log.debug('error sending open_app event');
+  logAppOpen(): Promise<void> {
+    return handled(() => this.analytics.logEvent('app_open')).catch(() => {
+      this.log.debug('error sending open_app event');
     });
   }
 
-  static registerSwitchList(listName: string): Promise<void> {
-    return AnalyticUtils.#logEvent('user_switch_list_type', { list_name: listName });
+  registerSwitchList(listName: string): Promise<void> {
+    return this.#logEvent('user_switch_list_type', { list_name: listName });
   }
 
-  static registerFirstOpenServer(serverName: string): Promise<void> {
-    return AnalyticUtils.#logEvent('first_open_server', { server_name: serverName });
+  registerFirstOpenServer(serverName: string): Promise<void> {
+    return this.#logEvent('first_open_server', { server_name: serverName });
   }
 
-  static registerOpenServer(serverName: string): Promise<void> {
-    return AnalyticUtils.#logEvent('open_server', { server_name: serverName });
+  registerOpenServer(serverName: string): Promise<void> {
+    return this.#logEvent('open_server', { server_name: serverName });
   }
 
-  static registerAddToFavs(serverName: string): Promise<void> {
-    return AnalyticUtils.#logEvent('add_to_favorites', { server_name: serverName });
+  registerAddToFavs(serverName: string): Promise<void> {
+    return this.#logEvent('add_to_favorites', { server_name: serverName });
   }
 
-  static registerRemoveFromFavs(serverName: string): Promise<void> {
-    return AnalyticUtils.#logEvent('remove_from_favorites', { server_name: serverName });
+  registerRemoveFromFavs(serverName: string): Promise<void> {
+    return this.#logEvent('remove_from_favorites', { server_name: serverName });
   }
 
-  static registerCustomLink(link: string): Promise<void> {
-    return AnalyticUtils.#logEvent('created_custom_link', { link });
+  registerCustomLink(link: string): Promise<void> {
+    return this.#logEvent('created_custom_link', { link });
   }
 
-  static #logEvent(name: string, parameters: Record<string, string>): Promise<void> {
-    return handled(() => AnalyticUtils.analytics.logEvent(name, parameters));
+  #logEvent(name: string, parameters: Record<string, string>): Promise<void> {
+    return handled(() => this.analytics.logEvent(name, parameters));
   }
 }

@@ -1,6 +1,7 @@
 import { storePackageId } from '../config/config.ts';
 import { S } from '../generated/l10n.ts';
-import { platform } from '../platform/platform.ts';
+import type { Platform } from '../platform/platform.ts';
+import type { UrlLauncher } from '../platform/url_launcher/port.ts';
 import type { BuildContext } from '../ui/build_context.ts';
 import type { Navigator, Route } from '../ui/navigator.tsx';
 import { RateDialogView, type RateDialogTexts } from './rate_dialog_view.tsx';
@@ -27,6 +28,8 @@ function closeDialog(dialog: DialogContext): void {
 
 /** The prompt that asks the player, once, to rate the app. */
 export class RateAppDialog {
+  constructor(private readonly services: Pick<Platform, 'preferences' | 'urlLauncher'>) {}
+
   /** Shows the dialog on the outer shell, over whatever page is current; texts come from `context`. */
   showRateDialog(context: BuildContext): Promise<void> {
     const s = S.of(context);
@@ -55,26 +58,25 @@ export class RateAppDialog {
   }
 
   async _rateApp(dialog: DialogContext): Promise<void> {
-    keepRateAnswer(await platform().preferences.obtain(), true);
-    void openStorePage();
+    keepRateAnswer(await this.services.preferences.obtain(), true);
+    void openStorePage(this.services.urlLauncher);
     closeDialog(dialog);
   }
 
   _setNo(dialog: DialogContext): Promise<void> {
-    return answer(dialog, true);
+    return this.#answer(dialog, true);
   }
 
   _setLater(dialog: DialogContext): Promise<void> {
-    return answer(dialog, false);
+    return this.#answer(dialog, false);
+  }
+
+  async #answer(dialog: DialogContext, hasRate: boolean): Promise<void> {
+    keepRateAnswer(await this.services.preferences.obtain(), hasRate);
+    closeDialog(dialog);
   }
 }
 
-async function answer(dialog: DialogContext, hasRate: boolean): Promise<void> {
-  keepRateAnswer(await platform().preferences.obtain(), hasRate);
-  closeDialog(dialog);
-}
-
-async function openStorePage(): Promise<void> {
-  const launcher = platform().urlLauncher;
+async function openStorePage(launcher: UrlLauncher): Promise<void> {
   if (!(await launcher.openUrl(storeLink()))) await launcher.openUrl(storeWebPage());
 }

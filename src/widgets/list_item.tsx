@@ -14,6 +14,10 @@ import { useStateHolder } from '../state/use_state_holder.ts';
 import { RenameButton } from './rename_dialog.tsx';
 import { ShareButton } from './share_button.tsx';
 
+// The placeholder is the icon box's own background, not a picture element of its own: a card drawn while the list
+// scrolls fast costs one picture fewer.
+const PLACEHOLDER_BACKGROUND = `url(${assetUrl('placeholder.png')})`;
+
 /** Height ÷ width of down_arrow.png (64 × 40), so that its box is known before the picture arrives. */
 const ARROW_ASPECT = 40 / 64;
 
@@ -119,8 +123,15 @@ function NoExpandedContent({
   const iconSize = size(50);
   return (
     <div className="sg-card__header">
-      <div className="sg-card__icon" style={{ width: iconSize, height: iconSize, margin: size(12) }}>
-        {!iconLoaded && <img src={assetUrl('placeholder.png')} alt="" width={iconSize} height={iconSize} />}
+      <div
+        className="sg-card__icon"
+        style={{
+          width: iconSize,
+          height: iconSize,
+          margin: size(12),
+          backgroundImage: iconLoaded ? undefined : PLACEHOLDER_BACKGROUND,
+        }}
+      >
         {server.icon ? (
           <img
             key={server.icon}

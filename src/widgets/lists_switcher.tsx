@@ -4,12 +4,13 @@ import type { MainScreenActions } from './main_screen_actions.ts';
 import { useBuildContext } from '../ui/build_context.ts';
 import { keepFocus } from '../ui/focus.tsx';
 import { palette } from '../ui/palette.ts';
-import { AnalyticUtils } from '../utils/analytic_utils.ts';
+import { useServices } from '../utils/services.tsx';
 import { UiUtils } from '../utils/ui_utils.ts';
 
 /** The bar at the bottom that switches between the favourites and all servers. */
 export function ListSwitcher({ isFavourite, actions }: { isFavourite: boolean; actions: MainScreenActions }) {
   const context = useBuildContext();
+  const { analyticUtils } = useServices();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const size = (design: number): number => UiUtils.getSize(context, design);
   const s = S.of(context);
@@ -21,7 +22,7 @@ export function ListSwitcher({ isFavourite, actions }: { isFavourite: boolean; a
   };
 
   const choose = (isFav: boolean): void => {
-    void AnalyticUtils.registerSwitchList(isFav ? 'favorites' : 'all_servers');
+    void analyticUtils.registerSwitchList(isFav ? 'favorites' : 'all_servers');
     setCategoryList(isFav);
   };
 

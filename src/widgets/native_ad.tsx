@@ -2,12 +2,11 @@ import { useEffect, useState } from 'react';
 import { S } from '../generated/l10n.ts';
 import { inLanguage } from '../models/ad_texts.ts';
 import type { NativeAdContent } from '../platform/ads/port.ts';
-import { platform } from '../platform/platform.ts';
 import { useBuildContext } from '../ui/build_context.ts';
 import { labelsFor } from '../ui/labels.ts';
 import { argb } from '../ui/palette.ts';
 import { CircularProgressIndicator } from '../ui/progress.tsx';
-import { AdUtils } from '../utils/ad_utils.ts';
+import { useServices } from '../utils/services.tsx';
 import { UiUtils } from '../utils/ui_utils.ts';
 
 type NativeAdState =
@@ -20,19 +19,18 @@ function NativeAdSlot() {
   const context = useBuildContext();
   const labels = labelsFor(context.languageCode);
   const [state, setState] = useState<NativeAdState>({ status: 'loading' });
+  const { nativeAds, adUtils } = useServices();
 
   useEffect(() => {
     let current = true;
-    platform()
-      .nativeAds.load(AdUtils.getNativeAdId())
-      .then(
-        (ad) => current && setState({ status: 'loaded', ad }),
-        () => current && setState({ status: 'failed' }),
-      );
+    nativeAds.load(adUtils.getNativeAdId()).then(
+      (ad) => current && setState({ status: 'loaded', ad }),
+      () => current && setState({ status: 'failed' }),
+    );
     return () => {
       current = false;
     };
-  }, []);
+  }, [nativeAds, adUtils]);
 
   return (
     <div className="sg-native-ad" role="complementary" aria-label={labels.advertisement}>
@@ -92,8 +90,9 @@ function NativeAdView({ ad: ownAd }: { ad: NativeAdContent }) {
   const context = useBuildContext();
   const size = (design: number): number => UiUtils.getSize(context, design);
   const ad = inLanguage(ownAd, context.languageCode);
+  const { urlLauncher } = useServices();
   const open = (): void => {
-    void platform().urlLauncher.openUrl(ad.clickUrl);
+    void urlLauncher.openUrl(ad.clickUrl);
   };
   return (
     <div className="sg-native-ad__content">

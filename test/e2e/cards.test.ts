@@ -77,9 +77,11 @@ describe('favourites', () => {
     await amber.expand();
     expect(await amber.isFavourite()).toBe(true);
 
+    // The stars' toasts have all been shown: any toast from here on is the un-star's or the next star's.
+    await app.page.locator('[role="status"] > *').first().waitFor({ state: 'detached', timeout: 15_000 });
+    const toasts = await app.recordToasts();
     await amber.star.click();
     await expect.poll(() => app.cardNames()).toEqual(['Lantern Row']);
-    expect(await app.toast(app.texts.removed_fav_message).count()).toBe(0);
     await expect.poll(() => events().at(-1)).toBe('remove_from_favorites {"server_name":"Amber Reach"}');
 
     // Back on all servers the marks follow the favourites.
@@ -87,6 +89,9 @@ describe('favourites', () => {
     const amberAgain = await app.findCard('Amber Reach');
     await amberAgain.expand();
     expect(await amberAgain.isFavourite()).toBe(false);
+    // Toasts are shown in turn: this star's comes after any that the un-star had asked for.
+    await amberAgain.star.click();
+    await expect.poll(toasts).toEqual([app.texts.added_fav_message]);
     const lantern = await app.findCard('Lantern Row');
     await lantern.expand();
     expect(await lantern.isFavourite()).toBe(true);

@@ -34,11 +34,11 @@ describe('custom servers', () => {
     // On the favourites list a saved server is republished instead of toasted.
     await app.submitAddress(link('pepper-bay'));
     await app.game('Custom server').back();
-    await expect.poll(() => app.cardNames()).toHaveLength(2);
-    const names = await app.cardNames();
-    expect(names).toContain('Custom Server #2');
-    const added = names.find((name) => name !== 'Custom Server #2')!;
-    expect(added).toMatch(/^Custom Server #\d+$/);
+    // One stored custom server: its count plus one (#2) is taken, so the new one is #3.
+    await expect
+      .poll(async () => (await app.cardNames()).sort())
+      .toEqual(['Custom Server #2', 'Custom Server #3']);
+    const added = 'Custom Server #3';
 
     const kept = app.card('Custom Server #2');
     await kept.expand();

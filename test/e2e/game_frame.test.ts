@@ -86,11 +86,10 @@ describe('a game page in its frame', () => {
       });
 
       await game.content.getByRole('button', { name: 'Take over' }).click();
+      // The browser refuses the navigation where it is asked for, so none is started later.
       await expect
         .poll(() => game.content.locator('#result').textContent({ timeout: 2000 }), { timeout: 5000 })
-        .not.toBe('');
-      // A navigation that was let through would have started well within this time.
-      await page.waitForTimeout(500);
+        .toBe('SecurityError');
 
       expect(topNavigations).toEqual([]);
       expect(page.url()).toBe(`${suite().url}/`);

@@ -183,3 +183,54 @@ describe('focus rings', () => {
     },
   );
 });
+
+describe('the Undo toast from the keyboard', () => {
+  it('goes after five seconds left alone, stays while Undo has the focus and two seconds after; Undo gives the focus back', async () => {
+    const { app, page } = await openApp(suite());
+    await app.waitForList();
+    const card = await app.findCard('Amber Reach');
+    await card.expand();
+    await card.star.focus();
+    await page.keyboard.press('Enter');
+    await app.toast(app.texts.added_fav_message).waitFor();
+    const removed = app.toast(app.texts.removed_fav_message);
+    const undo = app.undoButton(app.texts.removed_fav_message);
+
+    // Left alone, it goes after about five seconds.
+    let times = await app.watchToast(app.texts.removed_fav_message);
+    await page.keyboard.press('Enter');
+    await removed.waitFor({ timeout: 10_000 });
+    await removed.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(async () => (await times()).goneAt).toBeDefined();
+    const alone = await times();
+    expect(alone.goneAt! - alone.shownAt!).toBeGreaterThanOrEqual(4990);
+    expect(await card.isFavourite()).toBe(false);
+
+    // Star it again, take it out again, and go to Undo: the toast stays while Undo has the focus.
+    await card.star.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => card.isFavourite()).toBe(true);
+    times = await app.watchToast(app.texts.removed_fav_message);
+    await page.keyboard.press('Enter');
+    await undo.focus();
+    await app.waitForPageTime((await times()).shownAt! + 7000);
+    expect(await removed.count()).toBe(1);
+    // The focus leaves it (back to the star): two more seconds.
+    await card.star.focus();
+    await removed.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(async () => (await times()).goneAt).toBeDefined();
+    const held = await times();
+    expect(held.goneAt! - held.leftAt!).toBeGreaterThanOrEqual(1990);
+
+    // Undo by the keyboard puts the star back and the focus where it came from.
+    await expect.poll(() => card.isFavourite()).toBe(false);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => card.isFavourite()).toBe(true);
+    await page.keyboard.press('Enter');
+    await undo.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => card.isFavourite()).toBe(true);
+    await expect.poll(() => isFocused(card.star)).toBe(true);
+    expect(await removed.count()).toBe(0);
+  });
+});

@@ -28,7 +28,8 @@ describe('interface language', () => {
   ])('$locale shows the texts and descriptions of its language', async ({ locale, texts, descriptions }) => {
     const { app } = await openApp(suite(), { locale });
     await app.waitForList();
-    expect(app.texts).toBe(texts);
+    // Read off the screen, not through the page model's texts of that language.
+    expect(await app.page.getByRole('button', { pressed: true }).textContent()).toBe(texts.all_servers_title);
     expect(await app.favoritesButton.isVisible()).toBe(true);
     expect(await app.allServersButton.getAttribute('aria-pressed')).toBe('true');
 

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUE_COOKIE } from '../../dev/sample_host.ts';
-import { sampleCatalogue } from '../../dev/catalogue_data.ts';
+import { SAMPLE_SERVERS, sampleCatalogue } from '../../dev/catalogue_data.ts';
 import type { AppPage } from './page_models/app_page.ts';
 import { openApp, setUpSuite, type Suite } from '../support/session.ts';
 
@@ -193,6 +193,22 @@ describe("the player's names", () => {
     await page.keyboard.press('Enter');
     await app.card('Мой сервер').root.waitFor();
     await play(app, 'Мой сервер');
+  });
+});
+
+describe('recently played, past ten', () => {
+  it('keeps the last ten played, newest first: an eleventh drops the oldest, a replay moves up', async () => {
+    const { app } = await openApp(suite());
+    await app.waitForList();
+    const played = SAMPLE_SERVERS.slice(0, 11).map((server) => server.name);
+    for (const name of played) await play(app, name);
+    await play(app, played[5]!);
+
+    await app.searchField.click();
+    const newestFirst = [...played].reverse();
+    await expect
+      .poll(() => app.recentlyPlayedNames())
+      .toEqual([played[5], ...newestFirst.filter((name) => name !== played[5]).slice(0, 9)]);
   });
 });
 

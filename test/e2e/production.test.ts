@@ -209,12 +209,20 @@ describe('server icons from other hosts', () => {
         return types;
       }, Object.values(icons));
     await expect.poll(kept).toEqual(['cors', 'opaque']);
-    // Shown again, each icon is refreshed behind the cached one: the CORS answer stays one.
-    const asked = [corsHost.requests, plainHost.requests];
+    // Shown again, each icon is refreshed behind the cached one: the CORS answer stays one. The CORS host's
+    // picture changes, so that the cache shows when its refresh is in.
+    const refreshed = SVG.replace('<rect', '<circle r="4"/><rect');
+    corsHost.respond({ contentType: 'image/svg+xml', body: refreshed });
+    const plainAsked = plainHost.requests;
     await page.reload();
     await app.findCard('Cors Icon');
-    await expect.poll(() => corsHost.requests > asked[0]! && plainHost.requests > asked[1]!).toBe(true);
-    await page.waitForTimeout(1000);
+    const keptCorsPicture = () =>
+      page.evaluate(async (url) => {
+        const cache = await caches.open('server-icons');
+        return (await cache.match(url, { ignoreVary: true }))?.text();
+      }, icons['Cors Icon']);
+    await expect.poll(keptCorsPicture).toBe(refreshed);
+    await expect.poll(() => plainHost.requests).toBeGreaterThan(plainAsked);
     expect(await kept()).toEqual(['cors', 'opaque']);
 
     await context.setOffline(true);

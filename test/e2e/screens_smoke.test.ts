@@ -52,9 +52,10 @@ function open(languages: readonly string[] = ['en-US']) {
 
 describe('start-up under the development build (which renders and runs effects twice)', () => {
   it('runs the first-build actions once: one download, one app-open event, one screen view', async () => {
-    const { app, page, debugLines, catalogueId } = await open();
+    const { app, debugLines, catalogueId } = await open();
     await app.card('North Pier').root.waitFor();
-    await page.waitForTimeout(300);
+    // A second run of the first-build actions would have asked for the catalogue before this one was stored.
+    await app.waitForCatalogueKept();
     expect(suite().host.requestCount(catalogueId)).toBe(1);
     expect(debugLines.filter((line) => line === 'analytics: app_open')).toHaveLength(1);
     expect(debugLines.filter((line) => line === 'analytics: screen /')).toHaveLength(1);

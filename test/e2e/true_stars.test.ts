@@ -113,16 +113,20 @@ describe('a custom server un-starred on the favourites list', () => {
     await app.favoritesButton.click();
     const custom = await app.findCard('Custom Server #1');
     await custom.expand();
-    await custom.star.click();
     const toast = app.toast(app.texts.custom_server_removed_message);
+    const times = await app.watchToast(app.texts.custom_server_removed_message);
+    await custom.star.click();
     await toast.waitFor();
-    await page.waitForTimeout(3000);
-    expect(await toast.count()).toBe(1);
     await toast.getByRole('button').hover();
-    await page.waitForTimeout(4000);
+    // Well past the five seconds it has without the pointer on it.
+    await app.waitForPageTime((await times()).shownAt! + 7000);
     expect(await toast.count()).toBe(1);
     await page.mouse.move(5, 5);
-    await expect.poll(() => toast.count(), { timeout: 5000 }).toBe(0);
+    await toast.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(async () => (await times()).goneAt).toBeDefined();
+    const { leftAt, goneAt } = await times();
+    // It stays two seconds once the pointer has left.
+    expect(goneAt! - leftAt!).toBeGreaterThanOrEqual(1990);
     await page.reload();
     await app.waitForList();
     await app.favoritesButton.click();

@@ -4,19 +4,19 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { CustomServer } from '../../src/data/database/app_database.g.ts';
 import type { ServerRecord } from '../../src/data/database/app_database.g.ts';
 import { Description, Server } from '../../src/models/server.ts';
-import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
 import { ServersCubit } from '../../src/state/servers_cubit.ts';
 import { anyDocument, isStorableCatalogue, isValidCatalogue } from '../support/catalogue_arbitraries.ts';
 import { jsonCatalogue, startCatalogueServer, type CatalogueServer } from '../support/catalogue_server.ts';
 import { newDatabaseFile, type TestDatabaseFile } from '../support/databases.ts';
-import { installFakePlatform } from '../support/fake_platform.ts';
+import { fakePlatform } from '../support/fake_platform.ts';
+import { newMainScreenController } from '../support/controllers.ts';
 
 type Row = readonly (string | null)[];
 
 let host: CatalogueServer;
 
 beforeAll(async () => {
-  installFakePlatform();
+  fakePlatform();
   host = await startCatalogueServer();
 });
 
@@ -70,7 +70,7 @@ it('changes the stored catalogue only for a valid document, and never the favour
 
       host.respond(jsonCatalogue(document));
       const cubit = new ServersCubit();
-      const controller = new MainScreenController(cubit, 'en', {
+      const controller = newMainScreenController(fakePlatform(), cubit, 'en', {
         database: file.open(),
         catalogueUrl: host.url,
       });

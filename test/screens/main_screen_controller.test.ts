@@ -15,7 +15,8 @@ import {
   type CatalogueServer,
 } from '../support/catalogue_server.ts';
 import { freshDatabase, newDatabaseFile, type TestDatabaseFile } from '../support/databases.ts';
-import { installFakePlatform, type FakePlatform } from '../support/fake_platform.ts';
+import { fakePlatform, type FakePlatform } from '../support/fake_platform.ts';
+import { newMainScreenController } from '../support/controllers.ts';
 
 const CATALOGUE = [
   {
@@ -58,7 +59,7 @@ async function russian(): Promise<ScreenContext> {
 }
 
 beforeAll(async () => {
-  installFakePlatform();
+  fakePlatform();
   host = await startCatalogueServer();
   english = { s: await S.load({ languageCode: 'en' }), screenHeight: 800, screenWidth: 400 };
 });
@@ -67,7 +68,7 @@ afterAll(() => host.close());
 
 beforeEach(async () => {
   await S.load({ languageCode: 'en' });
-  fake = installFakePlatform();
+  fake = fakePlatform();
   host.respond(jsonCatalogue(CATALOGUE));
 });
 
@@ -100,7 +101,7 @@ function start(
 ) {
   const cubit = new ServersCubit();
   const shown: Shown[] = [];
-  const controller = new MainScreenController(cubit, options.languageCode ?? 'en', {
+  const controller = newMainScreenController(fake, cubit, options.languageCode ?? 'en', {
     database: options.database ?? options.file?.open() ?? freshDatabase(),
     catalogueUrl: options.url ?? host.url,
   });
@@ -206,10 +207,10 @@ describe('getServers', () => {
     const file = newDatabaseFile();
     await seed(file, { catalogue: ['Zephyr'] });
     const before = host.requests;
-    const early = new Client(host.url).startServerList();
+    const early = new Client(fake.http, host.url).startServerList();
     await early.response;
     const { cubit, controller, shown } = start({ file });
-    controller.freshness.handIn(early);
+    controller.repository.handIn(early);
     await loadAll(controller, cubit);
     expect(summary(shown)).toEqual([
       { isLoaded: true, isFavourite: false, names: ['Zephyr'] },
@@ -725,7 +726,7 @@ describe('the stored catalogue with favourites stored', () => {
     const calls: string[] = [];
     const release = host.hold();
     const cubit = new ServersCubit();
-    const controller = new MainScreenController(cubit, 'en', {
+    const controller = newMainScreenController(fake, cubit, 'en', {
       database: file.openWith((real) => ({
         ...real,
         select: (sql, first) => (calls.push(sql), real.select(sql, first)),
@@ -769,7 +770,7 @@ describe('Undo', () => {
     controller.handleClickOnSwitch(false);
     const borealis = controller.allServersList[1]!;
     const told: unknown[] = [];
-    controller.starChanges.subscribe((name) => told.push(name));
+    controller.favourites.starChanges.subscribe((name) => told.push(name));
 
     borealis.isInFavs = false;
     await controller.handleFavouriteButtonCLick(borealis, english);
@@ -924,7 +925,7 @@ describe('saveCustomSever', () => {
 describe('construction', () => {
   it('starts with empty lists and flags, keeping the language code', () => {
     const cubit = new ServersCubit();
-    const controller = new MainScreenController(cubit, 'ru', {
+    const controller = newMainScreenController(fake, cubit, 'ru', {
       database: freshDatabase(),
       catalogueUrl: host.url,
     });

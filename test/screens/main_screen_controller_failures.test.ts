@@ -16,7 +16,8 @@ import {
   type CatalogueServer,
 } from '../support/catalogue_server.ts';
 import { newDatabaseFile, type TestDatabaseFile } from '../support/databases.ts';
-import { installFakePlatform, type FakePlatform } from '../support/fake_platform.ts';
+import { fakePlatform, type FakePlatform } from '../support/fake_platform.ts';
+import { newMainScreenController } from '../support/controllers.ts';
 
 const CATALOGUE = ['Aurora', 'Borealis'].map((name) => ({
   name,
@@ -38,7 +39,7 @@ let host: CatalogueServer;
 let english: ScreenContext;
 
 beforeAll(async () => {
-  installFakePlatform();
+  fakePlatform();
   host = await startCatalogueServer();
   english = { s: await S.load({ languageCode: 'en' }), screenHeight: 800, screenWidth: 400 };
 });
@@ -46,7 +47,7 @@ beforeAll(async () => {
 afterAll(() => host.close());
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  fake = fakePlatform();
   host.respond(jsonCatalogue(CATALOGUE));
 });
 
@@ -57,7 +58,7 @@ function start(
 ) {
   const cubit = new ServersCubit();
   const shown: (string | undefined)[][] = [];
-  const controller = new MainScreenController(cubit, 'en', {
+  const controller = newMainScreenController(fake, cubit, 'en', {
     database: options.database ?? (options.file ?? newDatabaseFile()).open(),
     catalogueUrl: options.url ?? host.url,
     downloadLimits: options.limits ?? LIMITS,

@@ -15,7 +15,8 @@ import { importOwnListsText, ownListsHere } from '../../src/screens/own_lists_tr
 import { PlayerLists } from '../../src/state/player_lists.ts';
 import { ServersCubit } from '../../src/state/servers_cubit.ts';
 import { freshDatabase } from '../support/databases.ts';
-import { installFakePlatform } from '../support/fake_platform.ts';
+import { fakePlatform } from '../support/fake_platform.ts';
+import { newMainScreenController } from '../support/controllers.ts';
 
 /** A preferences store of one device. */
 function devicePreferences(): Preferences {
@@ -43,8 +44,10 @@ interface Device {
 
 function newDevice(): Device {
   return {
-    controller: new MainScreenController(new ServersCubit(), 'en', { database: freshDatabase() }),
-    playerLists: new PlayerLists(devicePreferences()),
+    controller: newMainScreenController(fakePlatform(), new ServersCubit(), 'en', {
+      database: freshDatabase(),
+    }),
+    playerLists: new PlayerLists(devicePreferences(), fakePlatform().log),
   };
 }
 
@@ -123,7 +126,7 @@ const lists: fc.Arbitrary<OwnLists> = fc
   });
 
 beforeAll(() => {
-  installFakePlatform();
+  fakePlatform();
 });
 
 describe('moving the lists to another device', () => {

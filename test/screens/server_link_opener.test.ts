@@ -3,13 +3,13 @@ import { FIRST_ROWS } from '../../src/data/database/app_database.ts';
 import { Description, Server } from '../../src/models/server.ts';
 import { S } from '../../src/generated/l10n.ts';
 import type { Resource } from '../../src/models/resource.ts';
-import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
 import { ServerLinkOpener } from '../../src/screens/server_link_opener.ts';
 import { ServersCubit } from '../../src/state/servers_cubit.ts';
 import type { ScreenContext } from '../../src/ui/screen_context.ts';
 import { jsonCatalogue, startCatalogueServer, type CatalogueServer } from '../support/catalogue_server.ts';
 import { newDatabaseFile } from '../support/databases.ts';
-import { installFakePlatform, type FakePlatform } from '../support/fake_platform.ts';
+import { fakePlatform, type FakePlatform } from '../support/fake_platform.ts';
+import { newMainScreenController } from '../support/controllers.ts';
 
 const CATALOGUE = ['Aurora', 'Borealis', 'Cirrus'].map((name) => ({
   name,
@@ -28,7 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => host.close());
 beforeEach(() => {
-  fake = installFakePlatform();
+  fake = fakePlatform();
   host.respond(jsonCatalogue(CATALOGUE));
 });
 
@@ -46,8 +46,11 @@ async function startWithFavourite(favourite: string) {
       new Server(favourite, `https://${favourite}.example/`, '', new Description(favourite, favourite), true),
     );
   const cubit = new ServersCubit();
-  const controller = new MainScreenController(cubit, 'en', { database: file.open(), catalogueUrl: host.url });
-  const opener = new ServerLinkOpener(cubit, controller, context);
+  const controller = newMainScreenController(fake, cubit, 'en', {
+    database: file.open(),
+    catalogueUrl: host.url,
+  });
+  const opener = new ServerLinkOpener(cubit, controller, context, fake);
   const shown: { list: 'favorites' | 'all'; focus: string | undefined }[] = [];
   cubit.subscribe((resource: Resource) =>
     shown.push({ list: resource.isFavourite ? 'favorites' : 'all', focus: opener.focusFor(resource) }),
@@ -121,11 +124,11 @@ describe('the link the app was opened with', () => {
     fake.launchServer = last;
     const release = host.hold();
     const cubit = new ServersCubit();
-    const controller = new MainScreenController(cubit, 'en', {
+    const controller = newMainScreenController(fake, cubit, 'en', {
       database: file.open(),
       catalogueUrl: host.url,
     });
-    const opener = new ServerLinkOpener(cubit, controller, context);
+    const opener = new ServerLinkOpener(cubit, controller, context, fake);
     const shown: { length: number; focus: string | undefined }[] = [];
     cubit.subscribe((resource: Resource) =>
       shown.push({ length: resource.data?.length ?? 0, focus: opener.focusFor(resource) }),

@@ -6,16 +6,17 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../src/data/database/app_database.ts';
 import { SqliteError } from '../../src/data/database/sqlite/driver.ts';
 import { createNodeDriver } from '../../src/data/database/sqlite/node_driver.ts';
+import { Client } from '../../src/data/network/client.ts';
 import { createNativeHttp, type NativeHttpApi } from '../../src/platform/http/native.ts';
-import { installPlatform } from '../../src/platform/platform.ts';
+import type { Platform } from '../../src/platform/platform.ts';
 import { SETTINGS } from '../../src/platform/preferences/settings.ts';
 import { Description, Server } from '../../src/models/server.ts';
-import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
 import { ServersCubit } from '../../src/state/servers_cubit.ts';
 import { jsonCatalogue, startCatalogueServer, type CatalogueServer } from '../support/catalogue_server.ts';
-import { installFakePlatform, type FakePlatform } from '../support/fake_platform.ts';
+import { fakePlatform, type FakePlatform } from '../support/fake_platform.ts';
 import { fakePlugin } from '../support/fake_plugin.ts';
 import { recording, type DriverCall } from '../support/recording_driver.ts';
+import { newMainScreenController } from '../support/controllers.ts';
 
 const entry = (name: string, en = `en ${name}`) => ({
   name,
@@ -32,18 +33,21 @@ const CATALOGUES = {
 type Name = keyof typeof CATALOGUES;
 
 let fake: FakePlatform;
+/** What the app runs on in this test: the fake, or the fake with one service of its own. */
+let platform: Platform;
 let host: CatalogueServer;
 let fileCounter = 0;
 
 beforeAll(async () => {
-  installFakePlatform();
+  fakePlatform();
   host = await startCatalogueServer();
 });
 
 afterAll(() => host.close());
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  fake = fakePlatform();
+  platform = fake;
 });
 
 /** One database file; each `open` is a new start of the app on it, its driver requests recorded. */
@@ -78,7 +82,7 @@ const writes = (calls: readonly DriverCall[]) => calls.filter((call) => call.op 
 
 async function run(database: AppDatabase, url = host.url) {
   const cubit = new ServersCubit();
-  const controller = new MainScreenController(cubit, 'en', { database, catalogueUrl: url });
+  const controller = newMainScreenController(platform, cubit, 'en', { database, catalogueUrl: url });
   await controller.getServers(cubit);
   await controller.catalogueDownload;
   await controller.catalogueStore?.catch(() => undefined);
@@ -183,7 +187,7 @@ describe('a restart with a catalogue', () => {
   });
 
   it('writes every time when the preferences cannot be had', async () => {
-    installPlatform({ ...fake, preferences: { obtain: () => Promise.reject(new Error('store locked')) } });
+    platform = { ...fake, preferences: { obtain: () => Promise.reject(new Error('store locked')) } };
     host.respond(jsonCatalogue(CATALOGUES.A));
     const file = databaseFile();
     for (let start = 0; start < 2; start += 1) {
@@ -214,7 +218,7 @@ describe('in the shells, a catalogue the host says is unchanged', () => {
               },
         ),
     });
-    installPlatform({ ...fake, http: createNativeHttp(plugin.plugin) });
+    platform = { ...fake, http: createNativeHttp(plugin.plugin) };
     const sent = () =>
       plugin.argsOf('get').map(([options]) => (options as { headers?: Record<string, string> }).headers);
     return { etag, lastModified, sent };
@@ -265,9 +269,9 @@ describe('in the shells, a catalogue the host says is unchanged', () => {
     await run(databaseFile().open().database, URL);
     const { database, calls } = databaseFile().open();
     const cubit = new ServersCubit();
-    const controller = new MainScreenController(cubit, 'en', { database, catalogueUrl: URL });
+    const controller = newMainScreenController(platform, cubit, 'en', { database, catalogueUrl: URL });
     // Started at the app's entry, before the file was open, with the validators the preferences hold.
-    controller.freshness.handIn(controller.repository.startServerList({ etag }));
+    controller.repository.handIn(new Client(platform.http, URL).startServerList({ etag }));
     await controller.getServers(cubit);
     await controller.catalogueDownload;
     await controller.catalogueStore;
@@ -306,7 +310,7 @@ describe('in the shells, a 304 shows what a 200 of the same text would', () => {
               },
         ),
     });
-    installPlatform({ ...fake, http: createNativeHttp(plugin.plugin) });
+    platform = { ...fake, http: createNativeHttp(plugin.plugin) };
     return {
       serve(next: readonly object[], tag: string) {
         catalogue = next;

@@ -31,7 +31,7 @@ describe('ServersCubit', () => {
     const seen: { resource: Resource; flag: boolean }[] = [];
     cubit.subscribe((resource) => seen.push({ resource, flag }));
 
-    const published = new Resource(true, [], true);
+    const published = Resource.favourites([]);
     cubit.setResource(published);
     expect(cubit.state).toBe(published);
     expect(seen).toEqual([]);
@@ -48,8 +48,8 @@ describe('ServersCubit', () => {
     const seen: Resource[] = [];
     cubit.subscribe((resource) => seen.push(resource));
     const list: Server[] = [];
-    const first = new Resource(true, list, false);
-    const second = new Resource(true, list, false);
+    const first = Resource.allServers(list);
+    const second = Resource.allServers(list);
     cubit.setResource(first);
     cubit.setResource(second);
     await Promise.resolve();
@@ -62,9 +62,9 @@ describe('ServersCubit', () => {
     const cubit = new ServersCubit();
     const seen: Resource[] = [];
     const unsubscribe = cubit.subscribe((resource) => seen.push(resource));
-    cubit.setResource(new Resource(true, [], false));
+    cubit.setResource(Resource.allServers([]));
     unsubscribe();
-    cubit.setResource(new Resource(true, [], true));
+    cubit.setResource(Resource.favourites([]));
     await Promise.resolve();
     expect(seen).toEqual([]);
   });
@@ -80,7 +80,7 @@ describe('ServersCubit', () => {
         throw new Error('listener broke');
       });
       cubit.subscribe((resource) => seen.push(resource));
-      cubit.setResource(new Resource(true, [], false));
+      cubit.setResource(Resource.allServers([]));
       await new Promise((resolve) => setTimeout(resolve, 0));
     } finally {
       process.off('uncaughtException', onError);
@@ -94,8 +94,8 @@ describe('ServersCubit', () => {
     StateHolder.observer = observer;
     const cubit = new ServersCubit();
     const initial = cubit.state;
-    const first = new Resource(true, [], false);
-    const second = new Resource(true, [], true);
+    const first = Resource.allServers([]);
+    const second = Resource.favourites([]);
     cubit.setResource(first);
     cubit.setResource(second);
     expect(observer.changes).toEqual([
@@ -110,7 +110,7 @@ describe('ServersCubit', () => {
     const cubit = new ServersCubit();
     const seen: Resource[] = [];
     cubit.subscribe((resource) => seen.push(resource));
-    cubit.setResource(new Resource(true, [], false));
+    cubit.setResource(Resource.allServers([]));
     await Promise.resolve();
     expect(seen).toHaveLength(1);
   });

@@ -2,7 +2,6 @@
  * A platform for Node tests: recording fakes for the services that cannot run here (toasts, analytics, the
  * debug log, ads, the game view), the real sqlite-wasm driver and the real fetch binding.
  */
-import { installPlatform } from '../../src/platform/platform.ts';
 import type { Analytics } from '../../src/platform/analytics/port.ts';
 import type { BannerAd, InterstitialAd } from '../../src/platform/ads/port.ts';
 import type { FileToSave } from '../../src/platform/player_files/port.ts';
@@ -186,13 +185,9 @@ function createFakePlatform(): FakePlatform {
 
 let fake: FakePlatform | undefined;
 
-/**
- * Installs the file's one fake platform with its records cleared. It is the same object on every call, because
- * services such as the analytics instance are taken from the platform once and then kept.
- */
-export function installFakePlatform(): FakePlatform {
+/** The file's one fake platform, with its records cleared: the same object on every call. */
+export function fakePlatform(): FakePlatform {
   fake ??= createFakePlatform();
   fake.reset();
-  installPlatform(fake);
   return fake;
 }

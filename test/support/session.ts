@@ -4,7 +4,7 @@
  * log from the console.
  */
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { onTestFinished } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import {
   CATALOGUE_COOKIE,
   sampleHostOf,
@@ -47,6 +47,17 @@ export interface OpenOptions {
   path?: string;
 }
 
+/** Fails the test with the uncaught errors of every page of the context, its first page or any it opened. */
+function holdToNoPageErrors(context: BrowserContext): void {
+  const errors: string[] = [];
+  context.on('page', (page) =>
+    page.on('pageerror', (error) => errors.push(`${page.url()}: ${error.message}`)),
+  );
+  onTestFinished(() => {
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  });
+}
+
 /** Starts the server (with these build settings) and the browser for the file or describe block around the call. */
 export function setUpSuite(settings?: SuiteSettings): () => Suite {
   const browserSuite = setUpBrowserSuite(settings);
@@ -63,6 +74,7 @@ export async function openApp(suite: Suite, options: OpenOptions = {}): Promise<
   const locale = options.locale ?? DEFAULT_LOCALE;
   const context = await suite.browsers.newContext({ locale, ...options.contextOptions });
   onTestFinished(() => context.close());
+  holdToNoPageErrors(context);
   const catalogueId = suite.host.register(options.catalogue ?? { kind: 'sample' });
   await context.addCookies([{ name: CATALOGUE_COOKIE, value: catalogueId, url: suite.url }]);
   const page = await context.newPage();

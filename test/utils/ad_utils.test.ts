@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { adContentUrl, adMobIds } from '../../src/config/config.ts';
-import { installPlatform } from '../../src/platform/platform.ts';
 import type { Platform } from '../../src/platform/platform.ts';
 import { AdUtils } from '../../src/utils/ad_utils.ts';
-import { installFakePlatform } from '../support/fake_platform.ts';
+import { fakePlatform } from '../support/fake_platform.ts';
 
 let calls: string[];
+let adUtils: AdUtils;
 let logLines: string[];
 
 /** The fake platform with a recording ad service whose interstitials report the events a test gives them. */
 function install(isAndroid: boolean, events: readonly string[] = []): void {
-  const base = installFakePlatform();
+  const base = fakePlatform();
   calls = [];
   logLines = [];
   const platform: Platform = {
@@ -35,7 +35,7 @@ function install(isAndroid: boolean, events: readonly string[] = []): void {
       },
     },
   };
-  installPlatform(platform);
+  adUtils = new AdUtils(platform);
 }
 
 describe('AdUtils ids', () => {
@@ -57,10 +57,10 @@ describe('AdUtils ids', () => {
   ])('isAndroid $isAndroid', ({ isAndroid, app, banner, native, interstitial }) => {
     install(isAndroid);
     expect([
-      AdUtils.getAppId(),
-      AdUtils.getBannerId(),
-      AdUtils.getNativeAdId(),
-      AdUtils._getInterstitialId(),
+      adUtils.getAppId(),
+      adUtils.getBannerId(),
+      adUtils.getNativeAdId(),
+      adUtils._getInterstitialId(),
     ]).toEqual([app, banner, native, interstitial]);
   });
 });
@@ -69,8 +69,8 @@ describe('showInterstitialAd', () => {
   beforeEach(() => install(false, ['onAdFailedToLoad']));
 
   it('asks for a fresh ad with the fixed targeting, loads then shows it without waiting for either', async () => {
-    await AdUtils.showInterstitialAd();
-    await AdUtils.showInterstitialAd();
+    await adUtils.showInterstitialAd();
+    await adUtils.showInterstitialAd();
     const targeting = {
       keywords: ['foo', 'bar'],
       contentUrl: adContentUrl,
@@ -82,13 +82,13 @@ describe('showInterstitialAd', () => {
   });
 
   it('writes each event of the ad to the debug log', async () => {
-    await AdUtils.showInterstitialAd();
+    await adUtils.showInterstitialAd();
     expect(logLines).toEqual(['onAdFailedToLoad']);
   });
 
   it('fails when the ad service cannot make the ad', async () => {
-    const base = installFakePlatform();
-    installPlatform({
+    const base = fakePlatform();
+    adUtils = new AdUtils({
       ...base,
       ads: {
         ...base.ads,
@@ -97,6 +97,6 @@ describe('showInterstitialAd', () => {
         },
       },
     });
-    await expect(AdUtils.showInterstitialAd()).rejects.toThrow('no ad service');
+    await expect(adUtils.showInterstitialAd()).rejects.toThrow('no ad service');
   });
 });

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { debugLogAnalytics, createWebAnalytics } from '../../src/platform/analytics/web.ts';
 import { AnalyticUtils } from '../../src/utils/analytic_utils.ts';
-import { installFakePlatform, type FakePlatform } from '../support/fake_platform.ts';
+import { fakePlatform, type FakePlatform } from '../support/fake_platform.ts';
 
 let fake: FakePlatform;
+let analyticUtils: AnalyticUtils;
 beforeEach(() => {
-  fake = installFakePlatform();
+  fake = fakePlatform();
+  analyticUtils = new AnalyticUtils(fake.analytics, fake.log);
 });
 
 /** Lets started-but-not-awaited analytics calls settle. */
@@ -14,37 +16,37 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('AnalyticUtils events', () => {
   it.each([
     {
-      send: () => AnalyticUtils.registerSwitchList('favorites'),
+      send: () => analyticUtils.registerSwitchList('favorites'),
       name: 'user_switch_list_type',
       key: 'list_name',
       value: 'favorites',
     },
     {
-      send: () => AnalyticUtils.registerFirstOpenServer('Aurora'),
+      send: () => analyticUtils.registerFirstOpenServer('Aurora'),
       name: 'first_open_server',
       key: 'server_name',
       value: 'Aurora',
     },
     {
-      send: () => AnalyticUtils.registerOpenServer('Aurora'),
+      send: () => analyticUtils.registerOpenServer('Aurora'),
       name: 'open_server',
       key: 'server_name',
       value: 'Aurora',
     },
     {
-      send: () => AnalyticUtils.registerAddToFavs('Aurora'),
+      send: () => analyticUtils.registerAddToFavs('Aurora'),
       name: 'add_to_favorites',
       key: 'server_name',
       value: 'Aurora',
     },
     {
-      send: () => AnalyticUtils.registerRemoveFromFavs('Aurora'),
+      send: () => analyticUtils.registerRemoveFromFavs('Aurora'),
       name: 'remove_from_favorites',
       key: 'server_name',
       value: 'Aurora',
     },
     {
-      send: () => AnalyticUtils.registerCustomLink('https://my.example/x?y=1'),
+      send: () => analyticUtils.registerCustomLink('https://my.example/x?y=1'),
       name: 'created_custom_link',
       key: 'link',
       value: 'https://my.example/x?y=1',
@@ -55,9 +57,9 @@ describe('AnalyticUtils events', () => {
   });
 
   it('sends events in the order of the calls, without anyone waiting', async () => {
-    void AnalyticUtils.registerSwitchList('favorites');
-    void AnalyticUtils.registerSwitchList('favorites');
-    void AnalyticUtils.registerOpenServer('B');
+    void analyticUtils.registerSwitchList('favorites');
+    void analyticUtils.registerSwitchList('favorites');
+    void analyticUtils.registerOpenServer('B');
     await settle();
     expect(fake.events.map((event) => event.parameters)).toEqual([
       { list_name: 'favorites' },
@@ -68,19 +70,19 @@ describe('AnalyticUtils events', () => {
 
   it('fails the task of a failing service for whoever waits, and leaves nothing unhandled for the rest', async () => {
     fake.failAnalytics = true;
-    await expect(AnalyticUtils.registerAddToFavs('Aurora')).rejects.toThrow('analytics service unavailable');
+    await expect(analyticUtils.registerAddToFavs('Aurora')).rejects.toThrow('analytics service unavailable');
     // Started with `void`: an unhandled rejection here would fail this test file.
-    void AnalyticUtils.registerRemoveFromFavs('Aurora');
-    void AnalyticUtils.registerCustomLink('https://x.example');
+    void analyticUtils.registerRemoveFromFavs('Aurora');
+    void analyticUtils.registerCustomLink('https://x.example');
     await settle();
     expect(fake.logLines).toEqual([]);
   });
 
   it('logs app_open, and only writes a line to the debug log when that fails', async () => {
-    await AnalyticUtils.logAppOpen();
+    await analyticUtils.logAppOpen();
     expect(fake.events).toEqual([{ name: 'app_open' }]);
     fake.failAnalytics = true;
-    await expect(AnalyticUtils.logAppOpen()).resolves.toBeUndefined();
+    await expect(analyticUtils.logAppOpen()).resolves.toBeUndefined();
     expect(fake.logLines).toEqual(['error sending open_app event']);
   });
 });
@@ -90,12 +92,12 @@ describe('AnalyticUtils.analyticsObserver', () => {
   const game = {};
   const dialog = { isDialog: true };
 
-  it('is one observer for the process', () => {
-    expect(AnalyticUtils.analyticsObserver).toBe(AnalyticUtils.analyticsObserver);
+  it('is one observer for the app', () => {
+    expect(analyticUtils.analyticsObserver).toBe(analyticUtils.analyticsObserver);
   });
 
   it('reports named pages that become current, and nothing for unnamed pages and dialogs', async () => {
-    const observer = AnalyticUtils.analyticsObserver;
+    const observer = analyticUtils.analyticsObserver;
     observer.didPush(root, undefined);
     observer.didPush(game, root);
     observer.didPop(game, root);
@@ -112,10 +114,10 @@ describe('AnalyticUtils.analyticsObserver', () => {
 
   it('keeps going when the service fails to set the screen', async () => {
     fake.failAnalytics = true;
-    AnalyticUtils.analyticsObserver.didPush(root, undefined);
+    analyticUtils.analyticsObserver.didPush(root, undefined);
     await settle();
     fake.failAnalytics = false;
-    AnalyticUtils.analyticsObserver.didPop(game, root);
+    analyticUtils.analyticsObserver.didPop(game, root);
     await settle();
     expect(fake.screenViews).toEqual(['/']);
   });

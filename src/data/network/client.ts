@@ -2,7 +2,6 @@ import { catalogueDownloadLimits, catalogueUrl } from '../../config/config.ts';
 import { parseJsonInSlices } from '../../models/json.ts';
 import { JsonArrayStream } from '../../models/json_stream.ts';
 import type { HttpLimits } from '../../platform/http/limits.ts';
-import { platform } from '../../platform/platform.ts';
 import type { HttpTransport, HttpValidators } from '../../platform/http/port.ts';
 import { yieldToPage } from '../../helpers/scheduling.ts';
 
@@ -113,11 +112,11 @@ export class Client {
   readonly #url: string | undefined;
 
   /**
-   * `url` replaces the build's catalogue address (tests; Node has no page origin), `limits` the build's time
-   * and size limits.
+   * `http` is the platform's transport; `url` replaces the build's catalogue address (tests; Node has no page
+   * origin), `limits` the build's time and size limits.
    */
-  constructor(url?: string, limits: HttpLimits = catalogueDownloadLimits()) {
-    this.#http = new JsonHttpClient(platform().http, limits);
+  constructor(http: HttpTransport, url?: string, limits: HttpLimits = catalogueDownloadLimits()) {
+    this.#http = new JsonHttpClient(http, limits);
     this.#url = url;
   }
 

@@ -82,6 +82,20 @@ export async function readStoredCatalogueMark(
   return Object.keys(validators).length > 0 ? { digest, validators } : { digest };
 }
 
+/**
+ * The validators a request of the catalogue is asked with: those kept with the stored catalogue, while
+ * `isStored` says the database can still hold it (unknown before it opens: a 304 is then checked when it comes).
+ */
+export async function validatorsToSend(
+  store: PreferenceStore | undefined,
+  isStored: (digest: string) => boolean,
+): Promise<HttpValidators | undefined> {
+  if (!store) return undefined;
+  const kept = await readStoredCatalogueMark(store).catch(() => undefined);
+  if (!kept?.validators || !isStored(kept.digest)) return undefined;
+  return kept.validators;
+}
+
 export function saveStoredCatalogueMark(store: PreferenceStore, mark: StoredCatalogueMark): Promise<void> {
   const { digest, validators } = mark;
   return writeText(

@@ -179,13 +179,33 @@ export class HouseAdSource {
 
   constructor(private readonly url: () => string = houseAdsUrl) {}
 
+  private download(): Promise<HouseAdInventory> {
+    if (this.inventory) return this.inventory;
+    const inventory = fetchInventory(this.url());
+    this.inventory = inventory;
+    inventory.catch(() => {
+      if (this.inventory === inventory) this.inventory = undefined;
+    });
+    return inventory;
+  }
+
+  /**
+   * Fetches the inventory now, and the pictures of the native ad that the list's first slot will show, so that
+   * the slot drawn with the first cards has its ad at once instead of two requests later.
+   */
+  prepare(loadPicture: (url: string) => void): void {
+    this.download().then(
+      (inventory) => {
+        const first = inventory.native[this.next.native % Math.max(1, inventory.native.length)];
+        for (const url of [first?.mediaUrl, first?.iconUrl]) if (url) loadPicture(url);
+      },
+      () => undefined,
+    );
+  }
+
   /** The next ad of a kind, in turn; fails when the kind has none. */
   async take<K extends keyof HouseAdInventory>(kind: K): Promise<HouseAdInventory[K][number]> {
-    this.inventory ??= fetchInventory(this.url());
-    this.inventory.catch(() => {
-      this.inventory = undefined;
-    });
-    const list = (await this.inventory)[kind];
+    const list = (await this.download())[kind];
     if (list.length === 0) throw new Error(`house ads: no ${kind} ad`);
     const ad = list[this.next[kind] % list.length]!;
     this.next[kind] += 1;

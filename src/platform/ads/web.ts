@@ -19,6 +19,9 @@ export interface BackAction {
 export function houseAds(source: HouseAdSource, labels: () => HouseAdLabels, back: BackAction): Ads {
   return {
     initialize() {
+      source.prepare((url) => {
+        new Image().src = url;
+      });
       return Promise.resolve();
     },
 

@@ -16,11 +16,7 @@ import {
 } from '../../../src/data/database/sqlite/node_driver.ts';
 import { Description, Server } from '../../../src/models/server.ts';
 import { paramsOf, recording, statementsOf, type DriverCall } from '../../support/recording_driver.ts';
-
-const CREATE = (table: string) =>
-  `CREATE TABLE IF NOT EXISTS ${table} (server_name VARCHAR NOT NULL, link VARCHAR NOT NULL, image VARCHAR NOT NULL, description_ru VARCHAR NOT NULL, description_en VARCHAR NOT NULL, PRIMARY KEY (server_name));`;
-const UPSERT = (table: string) =>
-  `INSERT INTO ${table} (server_name, link, image, description_ru, description_en) VALUES (?, ?, ?, ?, ?) ON CONFLICT(server_name) DO UPDATE SET server_name = ?, link = ?, image = ?, description_ru = ?, description_en = ?`;
+import { CREATE, UPSERT } from './expected_statements.ts';
 
 function server(name: string, suffix = '', description: Description | undefined = undefined): Server {
   return new Server(

@@ -6,23 +6,24 @@ import {
   DownloadTooLargeError,
   type HttpLimits,
 } from '../../../src/platform/http/limits.ts';
+import type { HttpTransport } from '../../../src/platform/http/port.ts';
 import { refusedUrl, startCatalogueServer, type CatalogueServer } from '../../support/catalogue_server.ts';
-import { installFakePlatform } from '../../support/fake_platform.ts';
-import { installPlatform as installPlatformWith } from '../../../src/platform/platform.ts';
+import { freshDatabase } from '../../support/databases.ts';
+import { fakePlatform, type FakePlatform } from '../../support/fake_platform.ts';
 
 const catalogue = [{ name: 'Aurora', link: 'https://aurora.example/' }];
 
 let host: CatalogueServer;
+let fake: FakePlatform;
 
 beforeAll(async () => {
-  installFakePlatform();
   host = await startCatalogueServer();
 });
 
 afterAll(() => host.close());
 
 beforeEach(() => {
-  installFakePlatform();
+  fake = fakePlatform();
 });
 
 describe('Client.loadServerList', () => {
@@ -32,7 +33,7 @@ describe('Client.loadServerList', () => {
     { contentType: 'application/json ;charset=UTF-8' },
   ])('decodes a body served as $contentType', async ({ contentType }) => {
     host.respond({ contentType, body: JSON.stringify(catalogue) });
-    const response = await new Client(host.url).loadServerList();
+    const response = await new Client(fake.http, host.url).loadServerList();
     expect(response.status).toBe(200);
     expect(response.data).toEqual(catalogue);
   });
@@ -45,7 +46,7 @@ describe('Client.loadServerList', () => {
   ])('leaves a body served as $contentType undecoded text', async ({ contentType }) => {
     const body = JSON.stringify(catalogue);
     host.respond({ contentType, body });
-    const response = await new Client(host.url).loadServerList();
+    const response = await new Client(fake.http, host.url).loadServerList();
     expect(response.data).toBe(body);
   });
 
@@ -53,7 +54,7 @@ describe('Client.loadServerList', () => {
     'fails on status $status',
     async ({ status }) => {
       host.respond({ status, contentType: 'application/json', body: '[]' });
-      const failure = new Client(host.url).loadServerList();
+      const failure = new Client(fake.http, host.url).loadServerList();
       await expect(failure).rejects.toBeInstanceOf(HttpStatusError);
       await expect(failure).rejects.toMatchObject({ status });
     },
@@ -61,39 +62,37 @@ describe('Client.loadServerList', () => {
 
   it('fails on a body sent as JSON that does not parse', async () => {
     host.respond({ contentType: 'application/json', body: '[{"name": "Aurora",' });
-    await expect(new Client(host.url).loadServerList()).rejects.toBeInstanceOf(ResponseDecodeError);
+    await expect(new Client(fake.http, host.url).loadServerList()).rejects.toBeInstanceOf(
+      ResponseDecodeError,
+    );
   });
 
   it('fails when the connection is refused', async () => {
-    await expect(new Client(await refusedUrl()).loadServerList()).rejects.toThrow();
+    await expect(new Client(fake.http, await refusedUrl()).loadServerList()).rejects.toThrow();
   });
 
   it('makes a new request on every call, also through the repository', async () => {
     host.respond({ contentType: 'application/json', body: '[]' });
     const before = host.requests;
-    const repository = new Repository(new Client(host.url));
-    await repository.loadServerList();
-    await repository.loadServerList();
+    const repository = new Repository(new Client(fake.http, host.url), freshDatabase(), fake.preferences);
+    await repository.request().response;
+    await repository.request().response;
     expect(host.requests - before).toBe(2);
   });
 
   it("downloads with the build's limits: 30 s and 64 MiB", async () => {
     const seen: (HttpLimits | undefined)[] = [];
-    const fake = installFakePlatform();
-    installPlatformWith({
-      ...fake,
-      http: {
-        get: (url, options) => (seen.push(options?.limits), fake.http.get(url, options)),
-      },
-    });
+    const http: HttpTransport = {
+      get: (url, options) => (seen.push(options?.limits), fake.http.get(url, options)),
+    };
     host.respond({ contentType: 'application/json', body: '[]' });
-    await new Client(host.url).loadServerList();
+    await new Client(http, host.url).loadServerList();
     expect(seen).toEqual([{ timeoutMs: 30_000, maxBytes: 64 * 1024 * 1024 }]);
   });
 
   it('fails the task, not the constructor, when the build has no catalogue address', async () => {
     // Node has no page origin, and no VITE_CATALOGUE_ORIGIN is set in tests.
-    const client = new Client();
+    const client = new Client(fake.http);
     await expect(client.loadServerList()).rejects.toThrow();
   });
 });
@@ -114,14 +113,16 @@ describe('Client.loadServerList within limits', () => {
   ])('fails with the time limit on $title', async ({ hold, response }) => {
     host.respond({ contentType: 'application/json', ...response });
     const release = hold ? host.hold() : () => {};
-    await expect(new Client(host.url, limits).loadServerList()).rejects.toBeInstanceOf(DownloadTimeoutError);
+    await expect(new Client(fake.http, host.url, limits).loadServerList()).rejects.toBeInstanceOf(
+      DownloadTimeoutError,
+    );
     release();
   });
 
   it('stops reading a body that grows past the size limit while it streams', async () => {
     host.respond({ contentType: 'application/json', body: '[' + element, then: 'endless' });
     const before = host.bytesSent;
-    await expect(new Client(host.url, sizeLimits).loadServerList()).rejects.toBeInstanceOf(
+    await expect(new Client(fake.http, host.url, sizeLimits).loadServerList()).rejects.toBeInstanceOf(
       DownloadTooLargeError,
     );
     // The server stops once the client has gone: far less than the 256 MiB it would send to a reader.
@@ -137,7 +138,7 @@ describe('Client.loadServerList within limits', () => {
     const body = `["${text}"]` + ' '.repeat(extra);
     expect(Buffer.byteLength(body)).toBe(limits.maxBytes + extra);
     host.respond({ contentType: 'application/json', body });
-    const download = new Client(host.url, sizeLimits).loadServerList();
+    const download = new Client(fake.http, host.url, sizeLimits).loadServerList();
     if (accepted) await expect(download).resolves.toMatchObject({ data: [text] });
     else await expect(download).rejects.toBeInstanceOf(DownloadTooLargeError);
   });

@@ -5,6 +5,13 @@ import { ServerCard } from './server_card.ts';
 import { ENGINE } from '../../support/browser.ts';
 import { LABELS_OF, TEXTS, type Labels, type Language, type Texts } from '../../support/texts.ts';
 
+/** When a toast was shown and went, and when the focus or the pointer last left it (the page's clock, ms). */
+export interface ToastTimes {
+  shownAt?: number;
+  goneAt?: number;
+  leftAt?: number;
+}
+
 /** The app as a player sees it: progress, the list with its cards and ad slots, the switcher, the field. */
 export class AppPage {
   /** The messages of the UI language, and the names of its icon-only controls. */
@@ -220,6 +227,64 @@ export class AppPage {
 
   toast(text: string): Locator {
     return this.page.getByRole('status').filter({ hasText: text });
+  }
+
+  /**
+   * Notes the text of each toast shown from now on (each is an element of its own in the live region; the one
+   * showing now is left out), and gives a reading of them in the order shown.
+   */
+  async recordToasts(): Promise<() => Promise<string[]>> {
+    await this.page.evaluate(() => {
+      const shown: string[] = [];
+      (globalThis as unknown as { toastsShown: string[] }).toastsShown = shown;
+      const toastsNow = () =>
+        [...document.querySelectorAll('[role="status"]')].flatMap((host) => [...host.children]);
+      const seen = new WeakSet<Element>(toastsNow());
+      new MutationObserver(() => {
+        for (const toast of toastsNow()) {
+          if (seen.has(toast)) continue;
+          seen.add(toast);
+          shown.push(toast.textContent ?? '');
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    return () =>
+      this.page.evaluate(() => [...(globalThis as unknown as { toastsShown: string[] }).toastsShown]);
+  }
+
+  /**
+   * Watches for the toast holding this text from now on, and gives a reading of the times on the page's clock
+   * (ms) at which it was shown and went, and at which the focus or the pointer last left it.
+   */
+  async watchToast(text: string): Promise<() => Promise<ToastTimes>> {
+    await this.page.evaluate((text) => {
+      const times: { shownAt?: number; goneAt?: number; leftAt?: number } = {};
+      (globalThis as unknown as { toastTimes: typeof times }).toastTimes = times;
+      let toast: Element | undefined;
+      const observer = new MutationObserver(() => {
+        if (toast === undefined) {
+          toast = [...document.querySelectorAll('[role="status"] > *')].find((element) =>
+            element.textContent?.includes(text),
+          );
+          if (toast === undefined) return;
+          times.shownAt = performance.now();
+          const left = () => (times.leftAt = performance.now());
+          toast.addEventListener('focusout', left);
+          toast.addEventListener('pointerleave', left);
+        } else if (!toast.isConnected) {
+          times.goneAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    }, text);
+    return () =>
+      this.page.evaluate(() => ({ ...(globalThis as unknown as { toastTimes: ToastTimes }).toastTimes }));
+  }
+
+  /** Waits until the page's clock (performance.now) reads at least `at`. */
+  async waitForPageTime(at: number): Promise<void> {
+    await this.page.waitForFunction((at) => performance.now() >= at, at, { timeout: 60_000 });
   }
 
   /** The Undo of the toast holding this text. */

@@ -88,6 +88,11 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
   watchStorageQuota();
   const tell = (timing: WorkerTiming['timing']) =>
     scope.postMessage({ timing, at: performance.timeOrigin + performance.now() });
+  // Only opfs-sahpool is used: the "opfs" and "opfs-wl" file systems would each start a proxy worker of their own
+  // before SQLite is ready, at every start.
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
+    disable: { vfs: { opfs: true, 'opfs-wl': true } },
+  };
   const loading = sqlite3InitModule().then((sqlite3) => {
     tell('sqlite-wasm-ready');
     return sqlite3;

@@ -22,18 +22,15 @@ import {
 } from '../../../../src/data/database/sqlite/node_driver.ts';
 import { Description, Server } from '../../../../src/models/server.ts';
 import type { NativePlatform } from '../../../../src/platform/sqlite/port.ts';
-import { MainScreenController } from '../../../../src/screens/main_screen_controller.ts';
 import { ServersCubit } from '../../../../src/state/servers_cubit.ts';
 import { refusedUrl } from '../../../support/catalogue_server.ts';
-import { installFakePlatform } from '../../../support/fake_platform.ts';
+import { fakePlatform } from '../../../support/fake_platform.ts';
 import { fakeSqlitePlugin, type FakeSqlitePlugin } from '../../../support/fake_sqlite_plugin.ts';
 import { recording, statementsOf, type DriverCall } from '../../../support/recording_driver.ts';
 import { AWKWARD_TEXTS } from '../awkward_texts.ts';
+import { newMainScreenController } from '../../../support/controllers.ts';
+import { CREATE, UPSERT } from '../expected_statements.ts';
 
-const CREATE = (table: string) =>
-  `CREATE TABLE IF NOT EXISTS ${table} (server_name VARCHAR NOT NULL, link VARCHAR NOT NULL, image VARCHAR NOT NULL, description_ru VARCHAR NOT NULL, description_en VARCHAR NOT NULL, PRIMARY KEY (server_name));`;
-const UPSERT = (table: string) =>
-  `INSERT INTO ${table} (server_name, link, image, description_ru, description_en) VALUES (?, ?, ?, ?, ?) ON CONFLICT(server_name) DO UPDATE SET server_name = ?, link = ?, image = ?, description_ru = ?, description_en = ?`;
 const DATABASE = 'AppDatabase';
 
 function server(name: string, suffix = ''): Server {
@@ -342,11 +339,11 @@ describe('a file that cannot open', () => {
   it.each(['android', 'ios'] as const)(
     'is told on %s with the stored-data alert, every retry opens anew, and the file is left as it was',
     async (platform) => {
-      const fake = installFakePlatform();
+      const fake = fakePlatform();
       const shell = startShell(platform);
       await shell.fake.spoil(DATABASE);
       const cubit = new ServersCubit();
-      const controller = new MainScreenController(cubit, 'en', {
+      const controller = newMainScreenController(fake, cubit, 'en', {
         database: shell.database,
         catalogueUrl: await refusedUrl(),
       });

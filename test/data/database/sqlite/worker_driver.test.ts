@@ -49,7 +49,11 @@ it('makes a second tab wait for the database and take it over when the first tab
   await second.evaluate(() => window.databasePage.startReadingFavourites());
   // The first tab keeps working while the second waits.
   await first.evaluate(() => window.databasePage.addFavourite('while second waits'));
-  await first.waitForTimeout(500);
+  // The second tab's worker is waiting for the origin's one database lock, and its read with it.
+  await second.waitForFunction(() => window.databasePage.hold() === 'elsewhere');
+  await second.waitForFunction(async () =>
+    (await navigator.locks.query()).pending?.some((lock) => lock.name === 'stablegate-database'),
+  );
   expect(await second.evaluate(() => window.databasePage.readState()?.settled)).toBe(false);
 
   await first.close();
