@@ -160,7 +160,7 @@ const serverIcons = {
 function offlineShell(appName: string): Plugin[] {
   return VitePWA({
     registerType: 'prompt',
-    // Registered by the app itself once the first list is up (src/platform/web/offline_shell.ts).
+    // Registered by the app itself once the first list is up (src/platform/offline_shell/web.ts).
     injectRegister: false,
     // The icons are among the precached files already.
     includeManifestIcons: false,
