@@ -135,9 +135,26 @@ const corsWhereAllowed = {
 };
 
 /**
+ * Leaves the database the room it needs, since it shares the origin's quota with this cache: an icon is kept only
+ * while more than 32 MiB of the quota stay free (a large catalogue's write, with its journal), and once less is
+ * free the icons already kept are dropped, which gives their room back. Besides, like Workbox's own rule, only a
+ * whole answer (200) or an opaque one is kept. Self-contained, as Workbox writes it into sw.js as source.
+ */
+const roomForTheDatabase = {
+  cacheWillUpdate: async function ({ response }: { response: Response }) {
+    if (response.status !== 200 && response.type !== 'opaque') return null;
+    const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
+    if (!estimate?.quota || estimate.usage === undefined) return response;
+    if (estimate.quota - estimate.usage > 32 * 1024 * 1024) return response;
+    await caches.delete('server-icons');
+    return null;
+  },
+};
+
+/**
  * Every picture that is not part of the build (those are precached): the server icons, which come from wherever
  * the catalogue points. Shown from the cache at once and refreshed behind; about 200 kept, the oldest going first,
- * and the whole cache dropped if a write to it hits the quota.
+ * none kept while the database's room is short, and the whole cache dropped if a write to it hits the quota.
  */
 const serverIcons = {
   urlPattern: ({ request, url }: { request: Request; url: URL }) =>
@@ -148,7 +165,7 @@ const serverIcons = {
     // A host that answers CORS says "Vary: Origin"; the picture is the same for a page's <img> without CORS.
     matchOptions: { ignoreVary: true },
     expiration: { maxEntries: 200, maxAgeSeconds: 60 * 60 * 24 * 30, purgeOnQuotaError: true },
-    plugins: [corsWhereAllowed],
+    plugins: [corsWhereAllowed, roomForTheDatabase],
   },
 };
 

@@ -53,8 +53,11 @@ export type CatalogueContent =
 export interface SampleHostApi {
   /** Files a content and returns its id. */
   register(content: CatalogueContent): string;
-  /** Serves an HTML page on the host's own origin; returns its path (`/test-pages/<id>/`). */
-  registerPage(html: string): string;
+  /**
+   * Serves an HTML page on the host's own origin; returns its path (`/test-pages/<id>/`). With `asGame`, it is
+   * sent with the sandbox of the sample games.
+   */
+  registerPage(html: string, options?: { asGame?: boolean }): string;
   /** How many times the catalogue address was requested, per id ('' for requests without one). */
   requestCount(id?: string): number;
   /** How many body bytes the endless answers of the id have sent so far. */
@@ -149,6 +152,15 @@ function notFound(res: ServerResponse): void {
 /** A game page asked for with this query refuses to be framed, as some real game servers do. */
 export const REFUSE_FRAMING_QUERY = 'frame=deny';
 
+/**
+ * Sent with every sample game (and test page standing for one): they are other sites' pages that happen to share
+ * the app's origin here, so each runs with an opaque origin of its own, however it is reached (a game on another host that redirects to
+ * one of them, a frame whose sandbox was chosen for the first address, a window of its own), and never reaches
+ * the app's storage or page. The flags are the ones the app's frame gives a game on its own origin.
+ */
+export const GAME_PAGE_SANDBOX =
+  'sandbox allow-scripts allow-forms allow-pointer-lock allow-modals allow-orientation-lock allow-popups';
+
 /** Icons and game pages; anything unknown under their folders is a 404, never the app's index page. */
 function serveSampleAsset(url: URL, res: ServerResponse): void {
   const path = url.pathname;
@@ -164,6 +176,7 @@ function serveSampleAsset(url: URL, res: ServerResponse): void {
     return;
   }
   if (url.search === `?${REFUSE_FRAMING_QUERY}`) res.setHeader('X-Frame-Options', 'DENY');
+  res.setHeader('Content-Security-Policy', GAME_PAGE_SANDBOX);
   send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: gamePageHtml(server) });
 }
 
@@ -183,6 +196,7 @@ export function isSampleHostPath(path: string): boolean {
 export function createSampleHost(): { api: SampleHostApi; middleware: Connect.NextHandleFunction } {
   const contents = new Map<string, CatalogueContent>();
   const pages = new Map<string, string>();
+  const gamePages = new Set<string>();
   const requests = new Map<string, number>();
   const sentBytes = new Map<string, number>();
   // Big synthetic documents are built once per origin.
@@ -233,9 +247,10 @@ export function createSampleHost(): { api: SampleHostApi; middleware: Connect.Ne
       contents.set(id, content);
       return id;
     },
-    registerPage(html) {
+    registerPage(html, options) {
       const id = `p${nextId++}`;
       pages.set(id, html);
+      if (options?.asGame) gamePages.add(id);
       return `${TEST_PAGES}${id}/`;
     },
     requestCount(id = '') {
@@ -278,8 +293,10 @@ export function createSampleHost(): { api: SampleHostApi; middleware: Connect.Ne
       return;
     }
     if (path.startsWith(TEST_PAGES)) {
-      const html = pages.get(path.slice(TEST_PAGES.length).replace(/\/$/, ''));
+      const id = path.slice(TEST_PAGES.length).replace(/\/$/, '');
+      const html = pages.get(id);
       if (html === undefined) return notFound(res);
+      if (gamePages.has(id)) res.setHeader('Content-Security-Policy', GAME_PAGE_SANDBOX);
       send(res, { status: 200, contentType: 'text/html; charset=utf-8', body: html });
       return;
     }

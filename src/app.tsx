@@ -86,6 +86,7 @@ export class StablegateApp {
           .follow()
           .catch((error: unknown) => services.log.debug(`favourites follow: ${String(error)}`))
           .then(() => this.playerLists.forgetGone((name) => this.#holdsServer(name))),
+      playerLists: this.playerLists,
       downloads: { follow: (download) => this.catalogueRefresh.follow(download) },
     });
     const { controller } = this;
@@ -124,7 +125,10 @@ export class StablegateApp {
     // The database is back from another tab, which may have changed it: the lists are read again.
     let previous = this.databaseHold.state;
     this.databaseHold.subscribe((hold) => {
-      if (previous === 'elsewhere' && hold === 'held') void this.controller.restart();
+      if (previous === 'elsewhere' && hold === 'held') {
+        void this.controller.restart();
+        void this.playerLists.reload();
+      }
       previous = hold;
     });
   }

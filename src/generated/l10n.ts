@@ -195,6 +195,18 @@ export class S {
     });
   }
 
+  get not_saved_message(): string {
+    return message('The change could not be saved', { name: 'not_saved_message', desc: '', args: [] });
+  }
+
+  get not_saved_full_message(): string {
+    return message('The change could not be saved: the device storage is full', {
+      name: 'not_saved_full_message',
+      desc: '',
+      args: [],
+    });
+  }
+
   get undo(): string {
     return message('Undo', { name: 'undo', desc: '', args: [] });
   }

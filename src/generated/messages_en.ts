@@ -38,6 +38,9 @@ const texts = {
   still_failing_message: 'Still no server list: check the connection',
   open_unframed: 'Open the app in a window of its own',
   not_kept_offline_message: 'The servers could not be kept for offline use: the device storage is full',
+  // A change of the player's (a star, a custom server, Undo, a name) that could not be written.
+  not_saved_message: 'The change could not be saved',
+  not_saved_full_message: 'The change could not be saved: the device storage is full',
   // The toast of a removal, and its button that puts the server back.
   undo: 'Undo',
   custom_server_removed_message: 'The Custom Server is deleted',

@@ -38,6 +38,8 @@ const texts = {
   still_failing_message: 'Список серверов всё ещё не загружен: проверьте подключение',
   open_unframed: 'Открыть приложение в отдельном окне',
   not_kept_offline_message: 'Сервера не удалось сохранить для работы без сети: память устройства заполнена',
+  not_saved_message: 'Не удалось сохранить изменение',
+  not_saved_full_message: 'Не удалось сохранить изменение: память устройства заполнена',
   undo: 'Отменить',
   custom_server_removed_message: 'Сторонний сервер удален',
   // Texts of the recently played list, the player's names and moving the lists to another device.

@@ -3,6 +3,7 @@
  * servers with their names and addresses, the player's names for servers and the recently played. A small
  * versioned JSON format of our own; a file is checked whole before anything of it is used.
  */
+import { wellFormed } from './server.ts';
 import { isGameLink } from './web_address.ts';
 
 export const OWN_LISTS_FORMAT = 'stablegate-own-lists';
@@ -108,7 +109,11 @@ export function readOwnListsFile(text: string, byteLength: number): OwnLists {
   }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    // Every text made well-formed as the catalogue's are (a lone surrogate, which JSON allows, becomes U+FFFD), so
+    // that a name reads here as the database and the preferences will give it back.
+    parsed = JSON.parse(text, (_key, value: unknown) =>
+      typeof value === 'string' ? wellFormed(value) : value,
+    );
   } catch (error) {
     throw new OwnListsFileError('not-ours', `not JSON (${String(error)})`);
   }
@@ -153,7 +158,8 @@ export function readOwnListsFile(text: string, byteLength: number): OwnLists {
   const namesField = parsed['names'];
   if (!isRecord(namesField)) damaged('names is not an object');
   const names = new Map<string, string>();
-  for (const [serverName, name] of Object.entries(namesField)) {
+  for (const [key, name] of Object.entries(namesField)) {
+    const serverName = wellFormed(key);
     if (typeof name !== 'string') damaged(`the name for ${serverName} is not a text`);
     const given = name.trim();
     if (serverName === '' || given === '' || given.length > PLAYER_NAME_MAX) {

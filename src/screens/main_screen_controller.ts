@@ -10,6 +10,7 @@ import { Favourites, type OwnRows } from '../state/favourites.ts';
 import { ListGrowth, type EarlyList } from '../state/list_growth.ts';
 import { LoadFailureCubit } from '../state/load_failure_cubit.ts';
 import type { DownloadOutcome } from '../state/catalogue_refresh.ts';
+import type { PlayerLists } from '../state/player_lists.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
 import type { AnalyticUtils } from '../utils/analytic_utils.ts';
@@ -29,6 +30,8 @@ export interface MainScreenControllerOptions {
   readonly onCatalogueIn?: () => void;
   /** Told of each download the start-up road makes, so that a refresh never runs beside it. */
   readonly downloads?: { follow(download: Promise<DownloadOutcome>): unknown };
+  /** The player's names and recently played, which a deleted custom server takes away with it. */
+  readonly playerLists?: PlayerLists;
 }
 
 /** Keeps the two server lists, turns the player's actions into database changes and publishes what to show. */
@@ -67,10 +70,15 @@ export class MainScreenController {
     this.#onCatalogueIn = options.onCatalogueIn;
     this.#downloads = options.downloads;
     this.loadFailure = options.loadFailure ?? new LoadFailureCubit();
-    this.favourites = new Favourites(this.database, options.services.analyticUtils, {
-      catalogue: () => this.allServersList,
-      changed: () => this.isFavourite && this.#publishFavourites(),
-    });
+    this.favourites = new Favourites(
+      this.database,
+      options.services.analyticUtils,
+      {
+        catalogue: () => this.allServersList,
+        changed: () => this.isFavourite && this.#publishFavourites(),
+      },
+      options.playerLists,
+    );
     this.favServersList = this.favourites.servers;
   }
 
@@ -223,18 +231,39 @@ export class MainScreenController {
     this.isFavourite = isFav;
   }
 
-  /** The star of a card; a removal's toast offers Undo. */
+  /**
+   * The star of a card; a removal's toast offers Undo. A write that fails (the star's, or its Undo's) is told, and
+   * every list and star shows again what is stored; the task itself never fails.
+   */
   async handleFavouriteButtonCLick(server: Server, context: ScreenContext): Promise<void> {
-    const outcome = await this.favourites.star(server);
-    this.#notices.star(outcome, context, this.isFavourite);
+    let outcome;
+    try {
+      outcome = await this.favourites.star(server);
+    } catch (error) {
+      return this.#writeFailed(error, context, server.name);
+    }
+    this.#notices.star(outcome, context, this.isFavourite, (error) =>
+      this.#writeFailed(error, context, server.name),
+    );
     if (outcome.kind !== 'custom-restored' && this.isFavourite) this.#publishFavourites();
   }
 
   /** Stores the typed address as a new custom server among the favourites. */
   async saveCustomSever(link: string, context: ScreenContext): Promise<void> {
-    await this.favourites.saveCustomServer(link);
+    try {
+      await this.favourites.saveCustomServer(link);
+    } catch (error) {
+      return this.#writeFailed(error, context);
+    }
     if (this.isFavourite) this.#publishFavourites();
     else this.#notices.customServerSaved(context);
+  }
+
+  /** Nothing of a write that failed is stored: it is told, and the favourites as stored are shown. */
+  async #writeFailed(error: unknown, context: ScreenContext, name?: string): Promise<void> {
+    this.#notices.writeFailed(error, context);
+    await this.favourites.showStored(name).catch((readError: unknown) => this.#notices.logged(readError));
+    if (this.isFavourite) this.#publishFavourites();
   }
 
   /** Stores what came from another device (see `Favourites.importRows`) and shows the lists with it. */

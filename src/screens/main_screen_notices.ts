@@ -14,13 +14,25 @@ export class MainScreenNotices {
   ) {}
 
   /** A favourite taken out on All Servers offers Undo; on Favorites it simply leaves the list. */
-  star(outcome: StarOutcome, context: ScreenContext, onFavourites: boolean): void {
+  star(
+    outcome: StarOutcome,
+    context: ScreenContext,
+    onFavourites: boolean,
+    undoFailed: (error: unknown) => unknown,
+  ): void {
     const s = S.of(context);
     if (outcome.kind === 'added') this.services.toasts.showShort(s.added_fav_message);
     else if (outcome.kind === 'removed' && !onFavourites)
-      this.#offerUndo(s, s.removed_fav_message, outcome.undo);
+      this.#offerUndo(s, s.removed_fav_message, outcome.undo, undoFailed);
     else if (outcome.kind === 'custom-removed')
-      this.#offerUndo(s, s.custom_server_removed_message, outcome.undo);
+      this.#offerUndo(s, s.custom_server_removed_message, outcome.undo, undoFailed);
+  }
+
+  /** One of the player's writes failed, so nothing of it is stored: one toast says so, and why when it knows. */
+  writeFailed(error: unknown, context: ScreenContext): void {
+    this.logged(error);
+    const s = S.of(context);
+    this.services.toasts.showShort(isStorageFull(error) ? s.not_saved_full_message : s.not_saved_message);
   }
 
   customServerSaved(context: ScreenContext): void {
@@ -37,7 +49,7 @@ export class MainScreenNotices {
    */
   storeFailed(error: unknown): void {
     this.logged(error);
-    if (error instanceof SqliteError && error.isStorageFull && this.context) {
+    if (isStorageFull(error) && this.context) {
       this.services.toasts.showShort(S.of(this.context).not_kept_offline_message);
     }
   }
@@ -47,13 +59,18 @@ export class MainScreenNotices {
     this.services.log.debug(errorText(error));
   }
 
-  #offerUndo(s: S, text: string, undo: () => Promise<void>): void {
-    const { toasts, log } = this.services;
-    toasts.showWithAction(text, {
+  #offerUndo(s: S, text: string, undo: () => Promise<void>, failed: (error: unknown) => unknown): void {
+    this.services.toasts.showWithAction(text, {
       label: s.undo,
-      onPress: () => void undo().catch((error: unknown) => log.debug(`undo: ${errorText(error)}`)),
+      onPress: () => void undo().catch(failed),
     });
   }
+}
+
+/** The device's storage (a browser's quota) had no room for the write: SQLite's full disk, or a refused preference. */
+export function isStorageFull(error: unknown): boolean {
+  if (error instanceof SqliteError) return error.isStorageFull;
+  return error instanceof DOMException && error.name === 'QuotaExceededError';
 }
 
 function errorText(error: unknown): string {

@@ -20,6 +20,7 @@ import type { Platform } from '../platform/platform.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
 import type { MainScreenController } from './main_screen_controller.ts';
+import { isStorageFull } from './main_screen_notices.ts';
 
 /** The services the transfer uses. */
 export type TransferServices = Pick<Platform, 'playerFiles' | 'toasts' | 'log'>;
@@ -186,7 +187,11 @@ export async function importOwnLists(
     tell(
       services,
       context,
-      error instanceof OwnListsFileError ? refusalMessage(s, error.refusal) : s.import_failed_message,
+      error instanceof OwnListsFileError
+        ? refusalMessage(s, error.refusal)
+        : isStorageFull(error)
+          ? s.not_saved_full_message
+          : s.import_failed_message,
     );
   }
 }

@@ -6,6 +6,7 @@ import { ListenerSet } from '../helpers/listener_set.ts';
 import { SerialQueue } from '../helpers/scheduling.ts';
 import type { Server } from '../models/server.ts';
 import { FavouritesList } from './favourites_list.ts';
+import type { KeptOwn, PlayerLists } from './player_lists.ts';
 
 /** What a tap on a star did; the screen tells it. */
 export type StarOutcome =
@@ -50,11 +51,15 @@ export class Favourites {
   readonly starChanges = new ListenerSet<[name: string | undefined]>();
   /** Custom servers are saved one at a time, so that two saves can never pick the same number. */
   readonly #customSaves = new SerialQueue();
+  /** What a deleted custom server took away of the player's own lists, until it is put back. */
+  readonly #keptOwn = new WeakMap<Server, KeptOwn>();
 
+  /** `playerLists`: the player's names and recently played, which a deleted custom server takes with it. */
   constructor(
     private readonly database: AppDatabase,
     private readonly events: FavouritesEvents,
     private readonly screen: FavouritesScreen,
+    private readonly playerLists?: Pick<PlayerLists, 'takeAway' | 'putBack'>,
   ) {}
 
   /** Appends the stored custom servers, then the stored favourites; callers that reload clear the list first. */
@@ -69,6 +74,20 @@ export class Favourites {
 
   clear(): void {
     this.#list.clear();
+  }
+
+  /**
+   * After a write that failed: the favourites are read again and every star set to what is stored, so that the
+   * lists show what is stored and nothing of the failed change (the cards of `name` are told).
+   */
+  async showStored(name?: string): Promise<void> {
+    try {
+      this.clear();
+      await this.read();
+    } finally {
+      this.markAll([...this.screen.catalogue()]);
+      this.starChanges.tell(name);
+    }
   }
 
   /** Whether the record is one of the player's custom servers (not a catalogue server that looks like one). */
@@ -113,6 +132,9 @@ export class Favourites {
       return { kind: 'custom-restored' };
     }
     await this.database.removeCustomServer(server);
+    if (this.playerLists && server.name !== undefined) {
+      this.#keptOwn.set(server, await this.playerLists.takeAway(server.name));
+    }
     void this.events.registerRemoveFromFavs(server.name ?? '');
     return { kind: 'custom-removed', undo: () => this.#restoreCustomServer(server, at) };
   }
@@ -128,7 +150,7 @@ export class Favourites {
 
   /**
    * Stores favourites and custom servers that came from another device, through the statements of the star and
-   * the address field, then reads the favourites again as a saved custom server does. `rows` works them out from
+   * the address field in one transaction (all of them or none), then reads the favourites again as a saved custom server does. `rows` works them out from
    * what is stored, in turn with the saves of typed addresses, so that neither can give a name the other has just
    * taken. Gives whether anything came in.
    */
@@ -136,8 +158,7 @@ export class Favourites {
     return this.#customSaves.run(async () => {
       const { favourites, customs } = await rows();
       if (favourites.length === 0 && customs.length === 0) return false;
-      for (const favourite of favourites) await this.database.insertFavServer(favourite);
-      for (const custom of customs) await this.database.insertCustomServer(custom);
+      await this.database.insertOwnRows(favourites, customs);
       this.clear();
       await this.read();
       return true;
@@ -145,8 +166,8 @@ export class Favourites {
   }
 
   /**
-   * Undo writes the very row back; nothing else the player keeps of the server (in the preferences) was
-   * touched by the removal, so it holds again as it was.
+   * Undo writes the very row back; a favourite's name and recently played entry were not touched by its removal,
+   * so they hold again as they were (a custom server's come back with it, below).
    */
   async #restoreFavourite(server: Server, at: number): Promise<void> {
     if (this.#list.holds(server)) return;
@@ -158,7 +179,10 @@ export class Favourites {
     void this.events.registerAddToFavs(server.name ?? '');
   }
 
-  /** Puts a custom server back under its name (a free one, if a newer custom server has taken it). */
+  /**
+   * Puts a custom server back under its name (a free one, if a newer custom server has taken it), with the name
+   * and the place among the recently played that its deletion took away.
+   */
   #restoreCustomServer(server: Server, at: number): Promise<void> {
     return this.#customSaves.run(async () => {
       if (this.servers.includes(server)) return;
@@ -169,6 +193,9 @@ export class Favourites {
       await this.database.insertCustomServer(row);
       server.name = row.serverName ?? server.name;
       server.isInFavs = true;
+      const kept = this.#keptOwn.get(server);
+      this.#keptOwn.delete(server);
+      if (kept && server.name !== undefined) await this.playerLists?.putBack(server.name, kept);
       this.#list.putBack(server, at);
       void this.events.registerAddToFavs(server.name ?? '');
       this.screen.changed();

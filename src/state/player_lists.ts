@@ -10,6 +10,12 @@ import {
 } from './player_lists_preferences.ts';
 import { StateHolder } from './state_holder.ts';
 
+/** What the player kept of a server that was deleted: its name and its place among the recently played. */
+export interface KeptOwn {
+  readonly name?: string;
+  readonly playedAt?: number;
+}
+
 export interface PlayerListsState {
   /** Server names, newest first, each once. */
   readonly recentlyPlayed: readonly string[];
@@ -19,6 +25,11 @@ export interface PlayerListsState {
 
 const NOTHING_YET: PlayerListsState = { recentlyPlayed: [], names: new Map() };
 
+async function readLists(store: PreferenceStore): Promise<PlayerListsState> {
+  const [recentlyPlayed, names] = await Promise.all([readRecentlyPlayed(store), readServerNames(store)]);
+  return { recentlyPlayed, names };
+}
+
 /** A name as the player typed it, or undefined for "the server's own name". */
 export function givenName(typed: string, serverName: string): string | undefined {
   const name = typed.trim().slice(0, PLAYER_NAME_MAX).trimEnd();
@@ -27,8 +38,9 @@ export function givenName(typed: string, serverName: string): string | undefined
 
 /**
  * The player's own lists, kept in the preferences: the servers played last and the player's names for servers.
- * The stored rows of the database keep their own names; these names are only shown. Every change is written at
- * once; a store that cannot be had leaves the lists as they are for this run.
+ * The stored rows of the database keep their own names; these names are only shown. Every change is made to the
+ * lists as they are stored at that moment, read again first, and written at once: another tab of the app that
+ * changed them meanwhile keeps its change. A store that cannot be had leaves the lists as they are for this run.
  */
 export class PlayerLists extends StateHolder<PlayerListsState> {
   #loading: Promise<PreferenceStore | undefined> | undefined;
@@ -52,11 +64,7 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
     this.#loading ??= (async () => {
       try {
         const store = await this.preferences.obtain();
-        const [recentlyPlayed, names] = await Promise.all([
-          readRecentlyPlayed(store),
-          readServerNames(store),
-        ]);
-        this.publish({ recentlyPlayed, names });
+        this.publish(await readLists(store));
         return store;
       } catch (error) {
         this.log.debug(`own lists: ${String(error)}`);
@@ -64,6 +72,15 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
       }
     })();
     return this.#loading;
+  }
+
+  /** Reads the kept lists again (another tab may have changed them), and shows them. */
+  async reload(): Promise<void> {
+    const store = await this.#store();
+    if (!store) return;
+    const read = this.#writes.then(async () => this.publish(await readLists(store)));
+    this.#writes = read.catch((error: unknown) => this.log.debug(`own lists: ${String(error)}`));
+    return read;
   }
 
   /** The player's name for the server, if they gave one. */
@@ -127,6 +144,39 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
     });
   }
 
+  /**
+   * A server is gone for good (a deleted custom server): its name and its entry among the recently played go
+   * with it, so that no later server of the same name inherits them. Gives what went, for `putBack`.
+   */
+  async takeAway(serverName: string): Promise<KeptOwn> {
+    let kept: KeptOwn = {};
+    await this.#change((state) => {
+      const name = state.names.get(serverName);
+      const at = state.recentlyPlayed.indexOf(serverName);
+      kept = { ...(name !== undefined && { name }), ...(at >= 0 && { playedAt: at }) };
+      if (name === undefined && at < 0) return state;
+      const names = new Map(state.names);
+      names.delete(serverName);
+      const recentlyPlayed = state.recentlyPlayed.filter((played) => played !== serverName);
+      return { names: name === undefined ? state.names : names, recentlyPlayed };
+    });
+    return kept;
+  }
+
+  /** The server is back (an Undo), maybe under another name: what `takeAway` took goes back with it. */
+  putBack(serverName: string, kept: KeptOwn): Promise<void> {
+    return this.#change((state) => {
+      let { names, recentlyPlayed } = state;
+      if (kept.name !== undefined) names = new Map(names).set(serverName, kept.name);
+      if (kept.playedAt !== undefined) {
+        const rest = recentlyPlayed.filter((played) => played !== serverName);
+        rest.splice(Math.min(kept.playedAt, rest.length), 0, serverName);
+        recentlyPlayed = rest.slice(0, RECENTLY_PLAYED_MAX);
+      }
+      return { names, recentlyPlayed };
+    });
+  }
+
   /** Puts both lists in place as a whole (an import). */
   replace(next: PlayerListsState): Promise<void> {
     return this.#change(() => ({
@@ -138,13 +188,19 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
   #change(make: (state: PlayerListsState) => PlayerListsState): Promise<void> {
     const write = this.#writes.then(async () => {
       const store = await this.#store();
-      const before = this.state;
+      const before = store ? await readLists(store) : this.state;
       const after = make(before);
       this.publish(after);
       if (!store) return;
-      if (after.recentlyPlayed !== before.recentlyPlayed)
-        await saveRecentlyPlayed(store, after.recentlyPlayed);
-      if (after.names !== before.names) await saveServerNames(store, after.names);
+      try {
+        if (after.recentlyPlayed !== before.recentlyPlayed)
+          await saveRecentlyPlayed(store, after.recentlyPlayed);
+        if (after.names !== before.names) await saveServerNames(store, after.names);
+      } catch (error) {
+        // Nothing of a write that failed is shown: the lists as they are stored.
+        this.publish(await readLists(store).catch(() => before));
+        throw error;
+      }
     });
     this.#writes = write.catch((error: unknown) => this.log.debug(`own lists: ${String(error)}`));
     return write;

@@ -4,6 +4,8 @@ import { PLAYER_NAME_MAX } from '../models/own_lists_file.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
 import type { Route } from '../ui/navigator.tsx';
+import type { Platform } from '../platform/platform.ts';
+import { useServices } from '../utils/services.tsx';
 import { CardActionButton } from './card_action_button.tsx';
 
 export interface RenameDialogTexts {
@@ -92,6 +94,7 @@ export function showRenameDialog(
   serverName: string,
   playerLists: PlayerLists,
   returnFocus: () => void,
+  services: Pick<Platform, 'toasts' | 'log'>,
 ): void {
   const s = S.of(context);
   const texts: RenameDialogTexts = {
@@ -112,7 +115,11 @@ export function showRenameDialog(
         serverName={serverName}
         current={playerLists.nameOf(serverName)}
         onSave={(typed) => {
-          void playerLists.rename(serverName, typed).catch(() => undefined);
+          void playerLists.rename(serverName, typed).catch((error: unknown) => {
+            services.log.debug(`rename: ${String(error)}`);
+            const full = error instanceof DOMException && error.name === 'QuotaExceededError';
+            services.toasts.showShort(full ? s.not_saved_full_message : s.not_saved_message);
+          });
           close();
         }}
         onCancel={close}
@@ -127,13 +134,16 @@ export function showRenameDialog(
 /** The unfolded card's button that opens the rename dialog, beside Share. */
 export function RenameButton({ serverName, playerLists }: { serverName: string; playerLists: PlayerLists }) {
   const context = useBuildContext();
+  const services = useServices();
   const button = useRef<HTMLButtonElement>(null);
   return (
     <CardActionButton
       buttonRef={button}
       label={S.of(context).rename_title}
       iconPath="M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z"
-      onClick={() => showRenameDialog(context, serverName, playerLists, () => button.current?.focus())}
+      onClick={() =>
+        showRenameDialog(context, serverName, playerLists, () => button.current?.focus(), services)
+      }
     />
   );
 }

@@ -24,15 +24,21 @@ ${script}
 </script></body></html>`;
 }
 
-type GameOrigin = 'app' | 'other';
+type GameOrigin = 'app' | 'other' | 'other, redirected to the app';
 
-/** Serves the page on the app's own origin or on the other one, and gives its address. */
+/**
+ * Serves the page on the app's own origin or on the other one, and gives its address; or on the app's origin,
+ * with the address of the other one, which redirects there.
+ */
 function serve(origin: GameOrigin, html: string): string {
   if (origin === 'other') {
     otherOrigin.respond({ contentType: 'text/html; charset=utf-8', body: html });
     return `${otherOrigin.origin}/game/`;
   }
-  return suite().url + suite().host.registerPage(html);
+  if (origin === 'app') return suite().url + suite().host.registerPage(html);
+  const onApp = suite().url + suite().host.registerPage(html, { asGame: true });
+  otherOrigin.respond({ status: 302, contentType: null, body: '', headers: { Location: onApp } });
+  return `${otherOrigin.origin}/game/`;
 }
 
 async function openGame(
@@ -102,6 +108,7 @@ describe('a game page in its frame', () => {
   it.each<{ origin: GameOrigin; storage: RegExp }>([
     { origin: 'app', storage: /^SecurityError$/ },
     { origin: 'other', storage: /^(nothing|SecurityError)$/ },
+    { origin: 'other, redirected to the app', storage: /^SecurityError$/ },
   ])(
     'from the $origin origin reaches neither the app’s storage nor its page',
     async ({ origin, storage }) => {

@@ -166,6 +166,50 @@ describe('server icons offline', () => {
   });
 });
 
+describe('server icons and the database’s room', () => {
+  it('keeps no icon once less than the database’s margin of the quota is free, and the star is still stored', async () => {
+    const { app, page, context } = await openApp(suite());
+    await app.findCard('Lantern Row');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const keptIcons = () =>
+      page.evaluate(async () => (await (await caches.open('server-icons')).keys()).length);
+    await expect.poll(keptIcons).toBeGreaterThan(0);
+
+    // 16 MiB free: plenty for a star, less than the margin the icons leave the database. Chromium enforces the
+    // DevTools override but reports its usage plus 10 GiB to estimate(), so the worker is told the same quota.
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    const quotaSize = (usage ?? 0) + 16 * 1024 * 1024;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: suite().url, quotaSize });
+    const worker = context.serviceWorkers()[0]!;
+    await worker.evaluate((quota) => {
+      const manager = StorageManager.prototype;
+      const own = Object.getOwnPropertyDescriptor(manager, 'estimate')!.value as (
+        this: StorageManager,
+      ) => Promise<StorageEstimate>;
+      manager.estimate = async function (this: StorageManager) {
+        return { ...(await own.call(this)), quota };
+      };
+    }, quotaSize);
+    await page.reload();
+    const card = await app.findCard('Lantern Row');
+    await expect.poll(keptIcons).toBe(0);
+    // The icons still come, from their host.
+    const icon = card.root.locator('img[src*="/sample-icons/"]');
+    await expect
+      .poll(() => icon.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBeGreaterThan(0);
+
+    await card.expand();
+    await card.star.click();
+    await app.toast(app.texts.added_fav_message).waitFor();
+    await page.reload();
+    await app.card('Lantern Row').root.waitFor();
+    expect(await app.selectedList()).toBe('favorites');
+    expect(await keptIcons()).toBe(0);
+  });
+});
+
 describe('server icons from other hosts', () => {
   const SVG =
     '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>';

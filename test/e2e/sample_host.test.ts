@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { preview, type PreviewServer, type ViteDevServer } from 'vite';
-import { CATALOGUE_COOKIE, sampleHostOf, type CatalogueContent } from '../../dev/sample_host.ts';
+import {
+  CATALOGUE_COOKIE,
+  GAME_PAGE_SANDBOX,
+  sampleHostOf,
+  type CatalogueContent,
+} from '../../dev/sample_host.ts';
 import { startAppServer } from '../support/browser.ts';
 
 interface Entry {
@@ -71,12 +76,12 @@ async function frameAncestors(origin: string, paths: string[]): Promise<(string 
   );
 }
 
-it('lets no page frame the app, and leaves the sample games and icons to be framed', async () => {
+it('lets no page frame the app, and leaves the sample games (each sandboxed on its own) and icons to be framed', async () => {
   const [entry] = (await (await fetch(`${url}/stablegate/stablegate.json`)).json()) as Entry[];
   expect(await frameAncestors(url, ['/', '/?server=Amber%20Reach', '/index.html'])).toEqual(
     Array(3).fill("frame-ancestors 'none'"),
   );
-  expect(await frameAncestors(url, [entry!.link!, entry!.icon!])).toEqual([null, null]);
+  expect(await frameAncestors(url, [entry!.link!, entry!.icon!])).toEqual([GAME_PAGE_SANDBOX, null]);
 });
 
 describe('chosen catalogue contents', () => {
@@ -161,7 +166,10 @@ it('serves the same under vite preview', async () => {
     const entries = (await response.json()) as Entry[];
     expect(entries[0]!.link).toMatch(new RegExp(`^${origin}/games/`));
     expect((await fetch(entries[0]!.link!)).status).toBe(200);
-    expect(await frameAncestors(origin, ['/', entries[0]!.link!])).toEqual(["frame-ancestors 'none'", null]);
+    expect(await frameAncestors(origin, ['/', entries[0]!.link!])).toEqual([
+      "frame-ancestors 'none'",
+      GAME_PAGE_SANDBOX,
+    ]);
   } finally {
     await previewServer?.close();
     rmSync(outDir, { recursive: true, force: true });

@@ -38,9 +38,12 @@ async function storedTables(file: TestDatabaseFile) {
 const wellFormed = (text: string) =>
   text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
 
-/** The stored catalogue after an insert-or-update of every element in order: a stored name keeps its place. */
-function upserted(before: readonly Row[], document: readonly Record<string, unknown>[]): Row[] {
-  const rows = before.map((row) => [...row]);
+/**
+ * The stored catalogue once the document is stored: the old rows gone, then an insert-or-update of every element
+ * in order (a name twice: the later values in the first place).
+ */
+function upserted(document: readonly Record<string, unknown>[]): Row[] {
+  const rows: Row[] = [];
   for (const element of document) {
     const description = (element['description'] ?? {}) as Record<string, string | null>;
     const texts = [element['name'], element['link'], element['icon'], description['ru'], description['en']];
@@ -82,7 +85,7 @@ it('changes the stored catalogue only for a valid document, and never the favour
       expect(after.favourites).toEqual(before.favourites);
       expect(after.customs).toEqual(before.customs);
       const stores = isValidCatalogue(document) && isStorableCatalogue(document);
-      expect(after.all).toEqual(stores ? upserted(before.all, document) : before.all);
+      expect(after.all).toEqual(stores ? upserted(document) : before.all);
       expect(controller.loadFailure.state).toBeUndefined();
     }),
     { numRuns: 150 },

@@ -6,6 +6,8 @@ import { S } from '../../src/generated/l10n.ts';
 import { Resource } from '../../src/models/resource.ts';
 import { CatalogueFormatError, Description, Server } from '../../src/models/server.ts';
 import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
+import { SqliteError } from '../../src/data/database/sqlite/driver.ts';
+import { PlayerLists } from '../../src/state/player_lists.ts';
 import { ServersCubit } from '../../src/state/servers_cubit.ts';
 import type { ScreenContext } from '../../src/ui/screen_context.ts';
 import {
@@ -97,13 +99,20 @@ interface Shown {
 
 /** A controller on a database (restarted from `file` when given) with a listener recording what is shown. */
 function start(
-  options: { file?: TestDatabaseFile; database?: AppDatabase; url?: string; languageCode?: string } = {},
+  options: {
+    file?: TestDatabaseFile;
+    database?: AppDatabase;
+    url?: string;
+    languageCode?: string;
+    playerLists?: PlayerLists;
+  } = {},
 ) {
   const cubit = new ServersCubit();
   const shown: Shown[] = [];
   const controller = newMainScreenController(fake, cubit, options.languageCode ?? 'en', {
     database: options.database ?? options.file?.open() ?? freshDatabase(),
     catalogueUrl: options.url ?? host.url,
+    playerLists: options.playerLists,
   });
   cubit.subscribe((resource) =>
     shown.push({
@@ -195,11 +204,12 @@ describe('getServers', () => {
       expect(controller.allServersList.map((server) => server.isInFavs)).toEqual(
         ['Aurora', 'Borealis', 'Cirrus'].map((name) => what.favourites?.includes(name) === true),
       );
-      expect((await file.open().getAllServers()).map((row) => row.serverName)).toEqual(
-        [...(what.catalogue ?? []), 'Aurora', 'Borealis', 'Cirrus'].filter(
-          (n, i, all) => all.indexOf(n) === i,
-        ),
-      );
+      // The stored catalogue is the downloaded one: a server it dropped is gone.
+      expect((await file.open().getAllServers()).map((row) => row.serverName)).toEqual([
+        'Aurora',
+        'Borealis',
+        'Cirrus',
+      ]);
     },
   );
 
@@ -634,18 +644,36 @@ describe('handleFavouriteButtonCLick', () => {
     expect(restarted.shown[0]?.names).toEqual(['Custom Server #2']);
   });
 
-  it('keeps the in-memory change when a server without a link cannot be stored', async () => {
-    const { cubit, controller } = start();
-    await loadAll(controller, cubit);
-    const bare = new Server('Bare', undefined, 'i', new Description('r', 'e'), false);
+  it.each([
+    { case: 'a server without a link', failure: undefined, told: 'The change could not be saved' },
+    {
+      case: 'a full storage',
+      failure: new SqliteError(13, 'database or disk is full'),
+      told: 'The change could not be saved: the device storage is full',
+    },
+  ])(
+    'shows again what is stored when $case cannot be written, and says so once',
+    async ({ failure, told }) => {
+      const file = newDatabaseFile();
+      await seed(file, { favourites: ['Borealis'] });
+      const database = failure
+        ? file.openWith((driver) => ({ ...driver, run: () => Promise.reject(failure) }))
+        : file.open();
+      const { cubit, controller, shown } = start({ database });
+      await loadAll(controller, cubit);
+      const server = failure
+        ? new Server('Aurora', 'https://aurora.example/', 'i', new Description('r', 'e'), false)
+        : new Server('Bare', undefined, 'i', new Description('r', 'e'), false);
+      // The card flips its star before the write, as a tap does.
+      server.isInFavs = true;
 
-    await expect(controller.handleFavouriteButtonCLick(bare, english)).rejects.toThrow(
-      /link: This value was required/,
-    );
-    expect(controller.favServersList).toEqual([bare]);
-    expect(fake.toastsShown).toEqual([]);
-    expect(fake.events).toEqual([]);
-  });
+      await controller.handleFavouriteButtonCLick(server, english);
+      expect(controller.favServersList.map((s) => s.name)).toEqual(['Borealis']);
+      expect(shown.at(-1)?.names).toEqual(['Borealis']);
+      expect(fake.toastsShown).toEqual([told]);
+      expect(fake.events).toEqual([]);
+    },
+  );
 
   it('works on when the analytics service fails', async () => {
     const file = newDatabaseFile();
@@ -810,6 +838,38 @@ describe('Undo', () => {
     expect(restarted.shown[0]?.names).toEqual(['Custom Server #1', 'Aurora']);
     expect(restarted.controller.favServersList[0]?.link).toBe('https://mine.example/play?room=7');
     expect(restarted.controller.isCustomServer(restarted.controller.favServersList[0]!)).toBe(true);
+  });
+});
+
+describe('a deleted custom server', () => {
+  it('takes its name and recently played entry away, and Undo brings both back, under a new number too', async () => {
+    const file = newDatabaseFile();
+    await seed(file, { customs: [{ name: 'Custom Server #1', link: 'https://home.example/' }] });
+    const playerLists = new PlayerLists(fake.preferences, fake.log);
+    const { cubit, controller } = start({ file, playerLists });
+    await loadAll(controller, cubit);
+    await playerLists.rename('Custom Server #1', 'Home');
+    await playerLists.recordPlay('Custom Server #1');
+    await playerLists.recordPlay('Aurora');
+
+    await controller.handleFavouriteButtonCLick(controller.favServersList[0]!, english);
+    expect(playerLists.state.names).toEqual(new Map());
+    expect(playerLists.state.recentlyPlayed).toEqual(['Aurora']);
+    // The next custom server takes the free number, and nothing of the deleted one.
+    await controller.saveCustomSever('https://other.example/', english);
+    expect(controller.favServersList.map((server) => server.name)).toEqual(['Custom Server #1']);
+    expect(playerLists.nameOf('Custom Server #1')).toBeUndefined();
+
+    fake.actionToasts.find((toast) => toast.label === 'Undo')!.press();
+    await expect
+      .poll(() => controller.favServersList.map((server) => server.name))
+      .toEqual(['Custom Server #2', 'Custom Server #1']);
+    await expect.poll(() => playerLists.nameOf('Custom Server #2')).toBe('Home');
+    expect(playerLists.state.recentlyPlayed).toEqual(['Aurora', 'Custom Server #2']);
+    // As stored: a restart reads the same.
+    const again = new PlayerLists(fake.preferences, fake.log);
+    await again.load();
+    expect(again.state).toEqual(playerLists.state);
   });
 });
 

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CustomServer, FavouriteServer } from '../../src/data/database/app_database.g.ts';
 import type { AppDatabase } from '../../src/data/database/app_database.ts';
+import { SqliteError } from '../../src/data/database/sqlite/driver.ts';
 import { serverFromRow } from '../../src/data/database/server_rows.ts';
 import {
   PLAYER_NAME_MAX,
@@ -14,7 +15,7 @@ import { MainScreenController } from '../../src/screens/main_screen_controller.t
 import { importOwnListsText, ownListsHere } from '../../src/screens/own_lists_transfer.ts';
 import { PlayerLists } from '../../src/state/player_lists.ts';
 import { ServersCubit } from '../../src/state/servers_cubit.ts';
-import { freshDatabase } from '../support/databases.ts';
+import { freshDatabase, newDatabaseFile } from '../support/databases.ts';
 import { fakePlatform } from '../support/fake_platform.ts';
 import { newMainScreenController } from '../support/controllers.ts';
 
@@ -183,5 +184,61 @@ describe('moving the lists to another device', () => {
       }),
       { numRuns: 40 },
     );
+  });
+});
+
+describe('an import', () => {
+  const fileWith = (serverName: string, name: string) =>
+    JSON.stringify({
+      format: 'stablegate-own-lists',
+      version: 1,
+      favourites: [
+        { serverName, link: 'https://l.example/', image: '', descriptionRu: 'р', descriptionEn: 'e' },
+      ],
+      customServers: [{ serverName: 'Custom Server #1', link: 'https://mine.example/' }],
+      names: { [serverName]: name },
+      recentlyPlayed: [serverName],
+    });
+
+  it.each([
+    { case: 'a lone high surrogate', serverName: 'Lone \uD800', name: 'Mine \uDC00', kept: 'Lone \uFFFD' },
+    { case: 'a lone low surrogate', serverName: '\uDFFF end', name: 'x\uD83D', kept: '\uFFFD end' },
+    { case: 'a whole pair', serverName: 'Pair 🙂', name: 'Mine 🙂', kept: 'Pair 🙂' },
+  ])('takes $case as the database keeps it, and counts it once', async ({ serverName, name, kept }) => {
+    const file = fileWith(serverName, name);
+    const to = newDevice();
+    const first = await importOwnListsText(file, file.length, to.controller, to.playerLists);
+    expect(first).toEqual({ favourites: 1, customServers: 1, names: 1 });
+    const here = await ownListsHere(to.controller, to.playerLists);
+    expect(here.favourites.map((f) => f.serverName)).toEqual([kept]);
+    expect([...here.names.keys()]).toEqual([kept]);
+    expect(here.recentlyPlayed).toEqual([kept]);
+    expect(await importOwnListsText(file, file.length, to.controller, to.playerLists)).toEqual({
+      favourites: 0,
+      customServers: 0,
+      names: 0,
+    });
+  });
+
+  it('that the database fails stores none of it, neither rows nor names', async () => {
+    const file = newDatabaseFile();
+    const database = file.openWith((driver) => ({
+      ...driver,
+      transaction: () => Promise.reject(new SqliteError(13, 'database or disk is full')),
+    }));
+    const device = {
+      controller: newMainScreenController(fakePlatform(), new ServersCubit(), 'en', { database }),
+      playerLists: new PlayerLists(devicePreferences(), fakePlatform().log),
+    };
+    const text = fileWith('Amber Reach', 'Home');
+    await expect(
+      importOwnListsText(text, text.length, device.controller, device.playerLists),
+    ).rejects.toBeInstanceOf(SqliteError);
+    expect(await ownListsHere(device.controller, device.playerLists)).toEqual({
+      favourites: [],
+      customServers: [],
+      names: new Map(),
+      recentlyPlayed: [],
+    });
   });
 });

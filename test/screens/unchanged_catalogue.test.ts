@@ -78,7 +78,9 @@ function databaseFile() {
   };
 }
 
-const writes = (calls: readonly DriverCall[]) => calls.filter((call) => call.op === 'transaction').length;
+/** Transactions that wrote, or were refused trying (a failing write). */
+const writes = (calls: readonly DriverCall[]) =>
+  calls.filter((call) => call.op === 'transaction' && call.wrote !== false).length;
 
 async function run(database: AppDatabase, url = host.url) {
   const cubit = new ServersCubit();
@@ -165,11 +167,7 @@ describe('a restart with a catalogue', () => {
         expect(await database.getAllServers()).toHaveLength(CATALOGUES[start.catalogue].length);
         continue;
       }
-      if (start.failWrite) {
-        expect(fake.preferenceTexts.has(SETTINGS.storedCatalogue.key)).toBe(false);
-      } else {
-        held = start.catalogue;
-      }
+      if (!start.failWrite) held = start.catalogue;
       const rows = await database.getAllServers();
       expect(rows.map((row) => row.descriptionEn)).toEqual(CATALOGUES[held!].map((s) => s.description.en));
     }
@@ -186,14 +184,14 @@ describe('a restart with a catalogue', () => {
     expect(database.isNewFile).toBe(true);
   });
 
-  it('writes every time when the preferences cannot be had', async () => {
+  it('needs no preferences to know it: the table itself is compared', async () => {
     platform = { ...fake, preferences: { obtain: () => Promise.reject(new Error('store locked')) } };
     host.respond(jsonCatalogue(CATALOGUES.A));
     const file = databaseFile();
-    for (let start = 0; start < 2; start += 1) {
+    for (const expected of [1, 0]) {
       const { database, calls } = file.open();
       await run(database);
-      expect(writes(calls)).toBe(1);
+      expect(writes(calls)).toBe(expected);
     }
   });
 });
@@ -325,13 +323,13 @@ describe('in the shells, a 304 shows what a 200 of the same text would', () => {
 
   it.each([
     {
-      case: 'one that dropped a server and moved one is never asked for conditionally while the table holds more',
+      case: 'one that dropped a server and moved one is asked for conditionally, and its 304 shows it in its order',
       starts: [
         { servers: ['Aurora', 'Borealis', 'Cirrus'], etag: '"v1"' },
         { servers: ['Cirrus', 'Aurora'], etag: '"v2"' },
         { servers: ['Cirrus', 'Aurora'], etag: '"v2"' },
       ],
-      asked: [undefined, '"v1"', undefined],
+      asked: [undefined, '"v1"', '"v2"'],
     },
     {
       case: 'one that only grew at its end is asked for conditionally, and its 304 shows every server in order',
@@ -356,15 +354,13 @@ describe('in the shells, a 304 shows what a 200 of the same text would', () => {
     expect(host.asked()).toEqual(asked);
   });
 
-  it('does not trust the validators of a mark written before the rule, and learns them at the next 200', async () => {
+  it('does not trust the validators of a mark of the earlier form, and learns them at the next 200', async () => {
     const host = nativeHost();
     host.serve([entry('Aurora'), entry('Borealis')], '"v1"');
     const file = databaseFile();
     await run(file.open().database, URL);
     const key = SETTINGS.storedCatalogue.key;
-    const { exact, ...older } = JSON.parse(fake.preferenceTexts.get(key)!) as Record<string, unknown>;
-    expect(exact).toBe(true);
-    fake.preferenceTexts.set(key, JSON.stringify(older));
+    fake.preferenceTexts.set(key, JSON.stringify({ digest: 'ab', etag: '"v1"', exact: true }));
 
     const second = file.open();
     await run(second.database, URL);
@@ -372,5 +368,48 @@ describe('in the shells, a 304 shows what a 200 of the same text would', () => {
     const { names } = await run(file.open().database, URL);
     expect(host.asked()).toEqual([undefined, undefined, '"v1"']);
     expect(names()).toEqual(['Aurora', 'Borealis']);
+  });
+});
+
+describe('in the shells, a mark that a crash left behind', () => {
+  const URL = 'https://catalogue.example/stablegate/stablegate.json';
+
+  it('is not believed for a table that a later write changed: the 304 is asked again in full', async () => {
+    let etag = '"a"';
+    let catalogue: readonly object[] = CATALOGUES.A;
+    const plugin = fakePlugin<NativeHttpApi>({
+      get: (options: { headers?: Record<string, string> }) =>
+        Promise.resolve(
+          options.headers?.['If-None-Match'] === etag
+            ? { status: 304, headers: { ETag: etag }, data: '', url: URL }
+            : {
+                status: 200,
+                headers: { 'Content-Type': 'application/json', ETag: etag },
+                data: JSON.stringify(catalogue),
+                url: URL,
+              },
+        ),
+    });
+    platform = { ...fake, http: createNativeHttp(plugin.plugin) };
+    const file = databaseFile();
+    await run(file.open().database, URL);
+    const key = SETTINGS.storedCatalogue.key;
+    const markOfA = fake.preferenceTexts.get(key)!;
+
+    // B is written and committed; the crash loses the preferences' change, so A's mark is what is kept.
+    etag = '"b"';
+    catalogue = CATALOGUES.B;
+    await run(file.open().database, URL);
+    fake.preferenceTexts.set(key, markOfA);
+
+    // The host serves A again, under A's ETag: the 304 must not stand for the table, which holds B.
+    etag = '"a"';
+    catalogue = CATALOGUES.A;
+    const { database, calls } = file.open();
+    const { names } = await run(database, URL);
+    expect(names()).toEqual(['Aurora', 'Borealis']);
+    expect(writes(calls)).toBe(1);
+    const rows = await database.getAllServers();
+    expect(rows.map((row) => row.descriptionEn)).toEqual(CATALOGUES.A.map((s) => s.description.en));
   });
 });

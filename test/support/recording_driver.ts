@@ -5,7 +5,12 @@ export type DriverCall =
   | { readonly op: 'exec'; readonly sql: string }
   | { readonly op: 'query' | 'run'; readonly sql: string; readonly params: readonly (string | null)[] }
   | { readonly op: 'select'; readonly sql: string; readonly firstRows?: number }
-  | { readonly op: 'transaction'; readonly statements: readonly BoundStatement[] };
+  | {
+      readonly op: 'transaction';
+      readonly statements: readonly BoundStatement[];
+      /** Set once the transaction has committed: whether it wrote (false when it found its table unchanged). */
+      wrote?: boolean;
+    };
 
 /** Passes every request to a real driver and keeps a list of what was asked, in order. */
 export function recording(driver: SqliteDriver): { driver: SqliteDriver; calls: DriverCall[] } {
@@ -21,10 +26,13 @@ export function recording(driver: SqliteDriver): { driver: SqliteDriver; calls: 
         driver.select(sql, first)
       ),
       run: (sql, params) => (calls.push({ op: 'run', sql, params }), driver.run(sql, params)),
-      transaction: (statements) => (
-        calls.push({ op: 'transaction', statements }),
-        driver.transaction(statements)
-      ),
+      transaction: async (statements, unless) => {
+        const call: DriverCall & { op: 'transaction' } = { op: 'transaction', statements };
+        calls.push(call);
+        const result = await driver.transaction(statements, unless);
+        call.wrote = result.unchanged !== true;
+        return result;
+      },
     },
   };
 }

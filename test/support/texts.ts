@@ -71,6 +71,14 @@ export const MESSAGES = {
     en: 'The servers could not be kept for offline use: the device storage is full',
     ru: 'Сервера не удалось сохранить для работы без сети: память устройства заполнена',
   },
+  not_saved_message: {
+    en: 'The change could not be saved',
+    ru: 'Не удалось сохранить изменение',
+  },
+  not_saved_full_message: {
+    en: 'The change could not be saved: the device storage is full',
+    ru: 'Не удалось сохранить изменение: память устройства заполнена',
+  },
   undo: { en: 'Undo', ru: 'Отменить' },
   custom_server_removed_message: { en: 'The Custom Server is deleted', ru: 'Сторонний сервер удален' },
   recently_played_title: { en: 'Recently played', ru: 'Недавние' },

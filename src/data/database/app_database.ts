@@ -22,6 +22,7 @@ import type { BoundStatement, RowSet, SqliteDriver } from './sqlite/driver.ts';
 import { recordOf } from './server_rows.ts';
 import {
   createTableStatement,
+  deleteAllStatement,
   deleteWhereStatement,
   selectAllStatement,
   upsertStatement,
@@ -80,6 +81,11 @@ export class SchemaUpgradeError extends Error {
 
 export const DATABASE_FILE_NAME = 'AppDatabase.sqlite';
 
+/** What `insertAllServers` did: `written` is false when the table already held exactly that list. */
+export interface CatalogueWrite {
+  readonly written: boolean;
+}
+
 /** How many stored servers `getAllServers` hands over ahead of the rest: more than a first screen shows. */
 export const FIRST_ROWS = 64;
 
@@ -107,10 +113,13 @@ const UPSERT_BINDINGS = [0, 1, 2, 3, 4, 0, 1, 2, 3, 4];
 async function packCatalogue(
   table: ServerTable<AllServer>,
   servers: readonly Server[],
-): Promise<BoundStatement[]> {
-  if (servers.length === 0) return [];
+): Promise<BoundStatement> {
+  const sql = upsertStatement(
+    table,
+    table.$columns.map((column) => column.name),
+  );
+  if (servers.length === 0) return { sql, params: [], runs: 0 };
   const packer = new TextPacker(servers.length * 5);
-  let sql: string | undefined;
   await forEachInSlices(
     servers.length,
     (i) => {
@@ -122,8 +131,6 @@ async function packCatalogue(
       if (serverName == null || link == null || image == null) {
         requireInsertable(table, recordOf(AllServer, server));
       }
-      // Every checked record has all five columns, so they all share the first one's statement.
-      sql ??= upsertStatement(table, [...recordOf(AllServer, server).toColumns(true).keys()]);
       packer.add(serverName!);
       packer.add(link!);
       packer.add(image!);
@@ -133,7 +140,8 @@ async function packCatalogue(
     },
     { checkEvery: 256 },
   );
-  return [{ sql: sql!, texts: packer.finish(), bindings: UPSERT_BINDINGS, runs: servers.length }];
+  // Every checked record has all five columns, so they all share one statement.
+  return { sql, texts: packer.finish(), bindings: UPSERT_BINDINGS, runs: servers.length };
 }
 
 export class AppDatabase extends AppDatabaseSchema {
@@ -194,14 +202,23 @@ export class AppDatabase extends AppDatabaseSchema {
   }
 
   /**
-   * Writes the whole list in one transaction: either every server is stored or none. The list is checked and
-   * encoded in slices, but the write keeps its place among the operations from the moment it is called.
+   * Makes the stored catalogue the list, in its order, in one transaction: the rows go and every server is
+   * written with the insert-or-update statement (a name twice: the later values, the first place), or nothing
+   * changes. A table that already holds exactly the list is not written at all; the transaction reads it to
+   * know, so no mark kept elsewhere can say otherwise. Gives whether it wrote. The list is checked and encoded
+   * in slices, but the write keeps its place among the operations from the moment it is called.
    */
-  insertAllServers(servers: readonly Server[]): Promise<void> {
-    const packed = packCatalogue(this.allServers, servers);
-    const written = this.enqueueAfter(packed, async (driver, statements) => {
-      const { changes } = await driver.transaction(statements);
+  insertAllServers(servers: readonly Server[]): Promise<CatalogueWrite> {
+    const table = this.allServers;
+    const packed = packCatalogue(table, servers);
+    const written = this.enqueueAfter(packed, async (driver, upserts) => {
+      const clear: BoundStatement = { sql: deleteAllStatement(table), params: [] };
+      const { changes, unchanged = false } = await driver.transaction([clear, upserts], {
+        select: selectAllStatement(table),
+        statement: 1,
+      });
       performance.mark('stablegate:catalogue-written', { detail: { rows: changes } });
+      return { written: !unchanged };
     });
     // A server that cannot be stored fails the call at once; its place in line then passes without a statement.
     written.catch(() => undefined);
@@ -239,6 +256,26 @@ export class AppDatabase extends AppDatabaseSchema {
     );
   }
 
+  /**
+   * Stores favourites and custom servers that came together (an import) with the insert-or-update statements of
+   * `insertFavServer` and `insertCustomServer`, in one transaction: all of them, or none. Every record is checked
+   * before anything is written.
+   */
+  insertOwnRows(favourites: readonly Server[], customs: readonly CustomServer[]): Promise<void> {
+    return this.withCheckedInput(() => {
+      const statements = [
+        this.upserts(
+          this.favouriteServers,
+          favourites.map((server) => recordOf(FavouriteServer, server)),
+        ),
+        this.upserts(this.customServers, customs),
+      ].filter((statement) => statement.runs > 0);
+      return this.enqueue(async (driver) => {
+        if (statements.length > 0) await driver.transaction(statements);
+      });
+    });
+  }
+
   /** Reads every custom server and counts them. */
   async getCustomServersCount(): Promise<number> {
     return (await this.getCustomServers()).length;
@@ -263,6 +300,24 @@ export class AppDatabase extends AppDatabaseSchema {
     const sql = upsertStatement(table, [...columns.keys()]);
     const values = [...columns.values()];
     return this.enqueue(async (driver) => (await driver.run(sql, [...values, ...values])).lastInsertRowid);
+  }
+
+  /** One insert-or-update statement stepped once per record, each record's five values twice. */
+  private upserts<R extends ServerRecord>(
+    table: ServerTable<R>,
+    records: readonly R[],
+  ): { sql: string; params: (string | null)[]; runs: number } {
+    const params: (string | null)[] = [];
+    for (const record of records) {
+      requireInsertable(table, record);
+      const values = [...record.toColumns(true).values()];
+      params.push(...values, ...values);
+    }
+    const sql = upsertStatement(
+      table,
+      table.$columns.map((column) => column.name),
+    );
+    return { sql, params, runs: records.length };
   }
 
   private deleteByKey<R extends ServerRecord>(table: ServerTable<R>, key: R): Promise<number> {
@@ -310,14 +365,15 @@ export class AppDatabase extends AppDatabaseSchema {
   private async prepareSchema(driver: SqliteDriver): Promise<void> {
     const [row] = await driver.query('PRAGMA user_version');
     const stored = Number(row?.['user_version'] ?? 0);
-    if (stored === 0) {
-      for (const table of this.allSchemaEntities) await driver.exec(createTableStatement(table));
-      this.madeNewFile = true;
-    } else if (stored !== this.schemaVersion) {
+    if (stored === this.schemaVersion) return;
+    if (stored !== 0) {
       // Sticky: the file stays open but is never touched again by this run.
       this.refusal = new SchemaUpgradeError(stored, this.schemaVersion);
       throw this.refusal;
     }
+    for (const table of this.allSchemaEntities) await driver.exec(createTableStatement(table));
+    this.madeNewFile = true;
+    // Written only to a new file: a file that has the version needs no write, which a full device would refuse.
     await driver.exec(`PRAGMA user_version = ${this.schemaVersion}`);
   }
 }

@@ -1,7 +1,7 @@
 /**
  * The catalogue's one way in: its requests (through the `Client` it owns), and whether it must be downloaded in
- * full and written again: the validators a request asks with, what a 304 stands for, and the store of a
- * downloaded text, made only when the database does not hold it yet.
+ * full: the validators a request asks with, and what a 304 stands for; and the store of a downloaded catalogue,
+ * which the database itself skips when its table already holds it.
  */
 import { serversFromJsonInSlices, type Server } from '../../models/server.ts';
 import type { HttpValidators } from '../../platform/http/port.ts';
@@ -14,58 +14,22 @@ import { serverFromRow } from '../database/server_rows.ts';
 import { JsonArrayStream } from '../../models/json_stream.ts';
 import { NOT_MODIFIED, type CatalogueRequest, type Client, type JsonResponse } from '../network/client.ts';
 import {
-  catalogueDigest,
-  forgetStoredCatalogueMark,
   readStoredCatalogueMark,
+  rowsDigest,
   saveStoredCatalogueMark,
-  validatorsToSend,
+  type StoredCatalogueMark,
 } from './stored_catalogue.ts';
-
-type Names = readonly (string | undefined)[];
-
-/**
- * Whether a table holding `table` (in scan order) holds exactly `servers`, in their order, once they are
- * written: an insert-or-update keeps a stored name in its place and appends the new ones, and drops nothing.
- */
-function holdsExactly(table: Names, servers: readonly Server[]): boolean {
-  if (table.length > servers.length) return false;
-  const names = new Set<string | undefined>();
-  for (const [index, server] of servers.entries()) {
-    if (names.has(server.name)) return false;
-    names.add(server.name);
-    if (index < table.length && table[index] !== server.name) return false;
-  }
-  return true;
-}
-
-/** The names a table holding `table` holds once `servers` are written, in scan order. */
-function namesAfterWrite(table: Names, servers: readonly Server[]): Names {
-  const known = new Set(table);
-  const names = [...table];
-  for (const { name } of servers) {
-    if (known.has(name)) continue;
-    known.add(name);
-    names.push(name);
-  }
-  return names;
-}
 
 export class Repository {
   /**
-   * The store of the last downloaded catalogue, started without waiting; it fails as its write does. An
-   * unchanged catalogue resolves it without a write.
+   * The store of the last downloaded catalogue, started without waiting; it fails as its write does. A catalogue
+   * the table already holds resolves it without a write.
    */
   lastStore: Promise<void> | undefined;
-  /** Stores run one after another, each from forgetting the old digest to saving its own. */
+  /** Stores run one after another, each from its write to saving its mark. */
   readonly #stores = new SerialQueue();
-  /** The digest of the catalogue text whose write committed in this run. */
-  #storedThisRun: string | undefined;
   /** A request of the catalogue started before this object was, waiting to be taken. */
   #handedIn: CatalogueRequest | undefined;
-  /** The names the stored table holds, in scan order, since it was last read whole; undefined when unknown. */
-  #table: Names | undefined;
-  /** The running read of the table, which a store waits for (the write would wait for it anyway). */
-  #tableRead: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly client: Client,
@@ -90,25 +54,17 @@ export class Repository {
     return { response, stream };
   }
 
-  /**
-   * Reads the stored catalogue (see `AppDatabase.getAllServers`), learning which servers the table holds, so
-   * that a later store knows whether the table then holds exactly the downloaded catalogue.
-   */
+  /** Reads the stored catalogue (see `AppDatabase.getAllServers`). */
   readTable(onFirstRows?: (rows: AllServer[]) => void): Promise<AllServer[]> {
-    this.#table = undefined;
-    const read = this.database.getAllServers(onFirstRows).then((rows) => {
-      this.#table = rows.map((row) => row.serverName ?? undefined);
-      return rows;
-    });
-    this.#tableRead = read.catch(() => undefined);
-    return read;
+    return this.database.getAllServers(onFirstRows);
   }
 
   /**
    * The servers a response stands for, every star empty. A 200's document becomes new records, appended to
    * `made` where the records of its first elements were made as it arrived, and their store starts (see
-   * `lastStore`). A 304 stands for the stored table, which then holds exactly the catalogue the
-   * validators name: `stored()` gives it when the caller has read it whole, else it is read here.
+   * `lastStore`). A 304 stands for the stored table only while the table holds the rows the validators were
+   * kept with: `stored()` gives it when the caller has read it whole, else it is read here. Otherwise the
+   * catalogue is asked for again in full.
    */
   async serversOf(
     response: JsonResponse,
@@ -116,9 +72,13 @@ export class Repository {
     made?: Server[],
   ): Promise<Server[]> {
     if (response.status === NOT_MODIFIED) {
+      const kept = await this.#keptMark();
+      const servers =
+        kept && ((await stored()) ?? (await this.readTable()).map((row) => serverFromRow(row, false)));
       // A request made before the database was open may have asked about a catalogue this file does not hold.
-      if (!(await this.validatorsToSend())) return this.serversOf(await this.client.loadServerList(), stored);
-      const servers = (await stored()) ?? (await this.readTable()).map((row) => serverFromRow(row, false));
+      if (!servers || (await rowsDigest(servers)) !== kept.rows) {
+        return this.serversOf(await this.client.loadServerList(), stored);
+      }
       for (const server of servers) server.isInFavs = false;
       return servers;
     }
@@ -138,58 +98,40 @@ export class Repository {
 
   /** The validators of the stored catalogue's response, for a transport that asks conditionally. */
   async validatorsToSend(): Promise<HttpValidators | undefined> {
-    return validatorsToSend(await this.#preferenceStore(), (digest) => this.#isCatalogueStored(digest));
+    return (await this.#keptMark())?.validators;
   }
 
-  /** The preferences, or undefined when they cannot be had: the catalogue is then written every time. */
+  /** The mark of the stored catalogue; none on a file made in this run, whatever the preferences say. */
+  async #keptMark(): Promise<StoredCatalogueMark | undefined> {
+    if (this.database.isNewFile) return undefined;
+    const store = await this.#preferenceStore();
+    return store && readStoredCatalogueMark(store).catch(() => undefined);
+  }
+
+  /** The preferences, or undefined when they cannot be had: the catalogue is then never asked conditionally. */
   #preferenceStore(): Promise<PreferenceStore | undefined> {
     return this.preferences.obtain().catch(() => undefined);
   }
 
   /**
-   * Writes the catalogue unless the database already holds this very text. The digest is forgotten before a
-   * write starts and saved only once it has committed, so a write that fails or is cut short by the page's end
-   * is always made again at the next download. The response's validators are kept with it only while the table
-   * holds exactly this catalogue: a 304 must show what a 200 of the same text would.
+   * Makes the table the catalogue (the database writes nothing when it holds it already), then keeps the
+   * response's validators with the digest of the rows it left. A mark lost to a crash after the commit is an
+   * older one whose digest no longer matches the table, so its validators are never believed.
    */
   async #store(servers: Server[], response: JsonResponse): Promise<void> {
+    const { written } = await this.database.insertAllServers(servers);
+    performance.mark(written ? 'stablegate:catalogue-stored' : 'stablegate:catalogue-unchanged');
+    if (written && this.database.isKeptInStorage) {
+      const kept = await this.#preferenceStore();
+      if (kept)
+        await writeText(kept, SETTINGS.catalogueDownloadedAt, String(Date.now())).catch(() => undefined);
+    }
+    const { validators } = response;
+    // A write to a database in memory leaves the file as it was.
+    if (!validators || !this.database.isKeptInStorage) return;
     const store = await this.#preferenceStore();
-    const digest = store && (await catalogueDigest(response.text).catch(() => undefined));
-    await this.#tableRead;
-    const table = this.#table;
-    const exact = table !== undefined && holdsExactly(table, servers);
-    const validators = exact ? response.validators : undefined;
-    if (store && digest !== undefined && this.#isCatalogueStored(digest)) {
-      const kept = await readStoredCatalogueMark(store).catch(() => undefined);
-      if (kept?.digest === digest) {
-        performance.mark('stablegate:catalogue-unchanged');
-        // A mark made before the table was known to hold exactly this text learns its validators now.
-        if (validators && !kept.validators) {
-          await saveStoredCatalogueMark(store, { digest, validators }).catch(() => undefined);
-        }
-        return;
-      }
-    }
-    if (store) await forgetStoredCatalogueMark(store).catch(() => undefined);
-    await this.database.insertAllServers(servers);
-    performance.mark('stablegate:catalogue-stored');
-    if (store && this.database.isKeptInStorage) {
-      await writeText(store, SETTINGS.catalogueDownloadedAt, String(Date.now())).catch(() => undefined);
-    }
-    this.#storedThisRun = digest;
-    this.#table = table && namesAfterWrite(table, servers);
-    // A digest names what the file holds; a write to a database in memory leaves the file as it was.
-    if (!store || digest === undefined || !this.database.isKeptInStorage) return;
-    await saveStoredCatalogueMark(store, { digest, ...(validators && { validators }) }).catch(
-      () => undefined,
-    );
-  }
-
-  /**
-   * Whether the database can hold a catalogue stored earlier: not when its file was made in this run (a new
-   * install, whatever the preferences say, or a database in memory), unless this run stored that text itself.
-   */
-  #isCatalogueStored(digest?: string): boolean {
-    return !this.database.isNewFile || (digest !== undefined && digest === this.#storedThisRun);
+    const rows = store && (await rowsDigest(servers).catch(() => undefined));
+    if (!store || rows === undefined) return;
+    await saveStoredCatalogueMark(store, { rows, validators }).catch(() => undefined);
   }
 }

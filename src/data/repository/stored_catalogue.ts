@@ -1,7 +1,10 @@
 /**
- * What the app remembers, in the preferences, of the catalogue text it last stored in the database: its digest,
- * and the host's validators of the response it came in. A text with the same digest would write the same rows.
+ * What the app remembers, in the preferences, of the catalogue the database holds: the host's validators of the
+ * response it came in, and a digest of the rows it left, so that a 304 to those validators is taken for the
+ * stored table only while the table still holds those very rows. A crash may lose a change of the preferences
+ * after the database committed; the digest makes such a stale mark one that is not believed, never one that lies.
  */
+import type { Server } from '../../models/server.ts';
 import type { HttpValidators } from '../../platform/http/port.ts';
 import type { PreferenceStore } from '../../platform/preferences/port.ts';
 import { yieldToPage } from '../../helpers/scheduling.ts';
@@ -11,13 +14,9 @@ import { SETTINGS, forget, readText, writeText } from '../../platform/preference
 const KEPT = SETTINGS.storedCatalogue;
 
 export interface StoredCatalogueMark {
-  /** Hex SHA-256 over the text's UTF-8 (see `catalogueDigest`). */
-  readonly digest: string;
-  /**
-   * Kept only while the stored table holds exactly the servers of that text, in its order: a 304 to them then
-   * stands for the table as it is. Marks written before this rule carry none that are read.
-   */
-  readonly validators?: HttpValidators;
+  /** Hex SHA-256 of the rows the catalogue's write left (see `rowsDigest`). */
+  readonly rows: string;
+  readonly validators: HttpValidators;
 }
 
 /** Characters encoded and hashed at a time, so that no task encodes the whole text. */
@@ -28,30 +27,35 @@ function hex(bytes: ArrayBuffer): string {
 }
 
 /**
- * The SHA-256 of the list of the SHA-256s of the text's UTF-8, taken a million characters at a time (a cut
- * never falls inside a surrogate pair). Undefined where the page has no Web Crypto (an insecure origin): the
- * catalogue is then always written. Chromium settles `digest` without letting other tasks in, so the page is
- * given its turn before each piece: otherwise a 100 k catalogue is hashed in one task of a few hundred ms.
+ * The digest of what a table holding these servers, in this order, holds: the five stored values of each, as
+ * JSON, one server a line, hashed about a million characters at a time (the same for the downloaded records and
+ * for the rows read back). Undefined without Web Crypto.
  */
-export async function catalogueDigest(
-  text: string,
+export async function rowsDigest(
+  servers: readonly Server[],
   pause: () => Promise<void> = yieldToPage,
 ): Promise<string | undefined> {
   const subtle = globalThis.crypto?.subtle as SubtleCrypto | undefined;
   if (!subtle) return undefined;
   const encoder = new TextEncoder();
-  const chunkDigests: ArrayBuffer[] = [];
-  let start = 0;
-  do {
+  const digests: ArrayBuffer[] = [];
+  let lines: string[] = [];
+  let chars = 0;
+  const hashLines = async () => {
     await pause();
-    let end = Math.min(text.length, start + DIGEST_CHUNK_CHARS);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += 1;
-    chunkDigests.push(await subtle.digest('SHA-256', encoder.encode(text.slice(start, end))));
-    start = end;
-  } while (start < text.length);
-  const list = new Uint8Array(chunkDigests.length * 32);
-  chunkDigests.forEach((digest, index) => list.set(new Uint8Array(digest), index * 32));
+    digests.push(await subtle.digest('SHA-256', encoder.encode(lines.join('\n'))));
+    lines = [];
+    chars = 0;
+  };
+  for (const { name, link, icon, description } of servers) {
+    const line = JSON.stringify([name, link, icon, description?.ru, description?.en]);
+    lines.push(line);
+    chars += line.length;
+    if (chars >= DIGEST_CHUNK_CHARS) await hashLines();
+  }
+  if (lines.length > 0 || digests.length === 0) await hashLines();
+  const list = new Uint8Array(digests.length * 32);
+  digests.forEach((digest, index) => list.set(new Uint8Array(digest), index * 32));
   return hex(await subtle.digest('SHA-256', list));
 }
 
@@ -59,7 +63,7 @@ function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
-/** The mark kept in the store; undefined when there is none or it is not one this app wrote. */
+/** The mark kept in the store; undefined when there is none, or it is not one of this form. */
 export async function readStoredCatalogueMark(
   store: PreferenceStore,
 ): Promise<StoredCatalogueMark | undefined> {
@@ -72,37 +76,30 @@ export async function readStoredCatalogueMark(
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { digest, etag, lastModified, exact } = value as Record<string, unknown>;
-  if (!isText(digest)) return undefined;
-  if (exact !== true) return { digest };
+  const { rows, etag, lastModified } = value as Record<string, unknown>;
+  // A mark of the text's digest (an earlier form) says nothing about the rows: its validators are not sent.
+  if (!isText(rows)) return undefined;
   const validators: HttpValidators = {
     ...(isText(etag) && { etag }),
     ...(isText(lastModified) && { lastModified }),
   };
-  return Object.keys(validators).length > 0 ? { digest, validators } : { digest };
+  return Object.keys(validators).length > 0 ? { rows, validators } : undefined;
 }
 
 /**
- * The validators a request of the catalogue is asked with: those kept with the stored catalogue, while
- * `isStored` says the database can still hold it (unknown before it opens: a 304 is then checked when it comes).
+ * The validators to ask with: those of the kept mark (a 304 to them is then checked against the stored rows);
+ * none while `isStored` says the file cannot hold the catalogue.
  */
 export async function validatorsToSend(
   store: PreferenceStore | undefined,
-  isStored: (digest: string) => boolean,
+  isStored: () => boolean,
 ): Promise<HttpValidators | undefined> {
-  if (!store) return undefined;
-  const kept = await readStoredCatalogueMark(store).catch(() => undefined);
-  if (!kept?.validators || !isStored(kept.digest)) return undefined;
-  return kept.validators;
+  if (!store || !isStored()) return undefined;
+  return (await readStoredCatalogueMark(store).catch(() => undefined))?.validators;
 }
 
 export function saveStoredCatalogueMark(store: PreferenceStore, mark: StoredCatalogueMark): Promise<void> {
-  const { digest, validators } = mark;
-  return writeText(
-    store,
-    KEPT,
-    JSON.stringify({ digest, ...(validators && { ...validators, exact: true }) }),
-  );
+  return writeText(store, KEPT, JSON.stringify({ rows: mark.rows, ...mark.validators }));
 }
 
 export function forgetStoredCatalogueMark(store: PreferenceStore): Promise<void> {

@@ -110,7 +110,7 @@ describe('opening', () => {
     expect(statementsOf(calls).filter((sql) => sql.startsWith('CREATE'))).toHaveLength(3);
   });
 
-  it('creates nothing in a version 2 file but writes the version again', async () => {
+  it('neither creates nor writes anything when opening a version 2 file', async () => {
     const first = openDatabase();
     await first.insertFavServer(server('kept'));
 
@@ -129,7 +129,6 @@ describe('opening', () => {
     expect(statementsOf(calls)).toEqual([
       'open /AppDatabase.sqlite',
       'PRAGMA user_version',
-      'PRAGMA user_version = 2',
       'SELECT * FROM favourite_servers;',
     ]);
   });
@@ -290,7 +289,8 @@ describe('the catalogue', () => {
     await database.insertAllServers([server('a'), server('b'), server('a', '2'), server('c')]);
     const transactions = calls.filter((call) => call.op === 'transaction');
     expect(transactions).toHaveLength(1);
-    const [statement] = transactions[0]!.op === 'transaction' ? transactions[0]!.statements : [];
+    const [clear, statement] = transactions[0]!.op === 'transaction' ? transactions[0]!.statements : [];
+    expect(clear?.sql).toBe('DELETE FROM all_servers;');
     expect(statement?.sql).toBe(UPSERT('all_servers'));
     expect(statement?.runs).toBe(4);
     expect(paramsOf(statement!).slice(0, 10)).toEqual([
@@ -332,16 +332,55 @@ describe('the catalogue', () => {
     expect(await database.removeFavServer(new Server('bare'))).toBe(1);
   });
 
-  it('keeps servers that left the catalogue and accepts an empty list', async () => {
+  it.each([
+    {
+      case: 'drops the servers that left it',
+      before: [server('a'), server('b')],
+      after: [server('b', 'new'), server('d')],
+      stored: [
+        ['b', 'https://b.example/new'],
+        ['d', 'https://d.example/'],
+      ],
+    },
+    {
+      case: 'takes its order',
+      before: [server('a'), server('b'), server('c')],
+      after: [server('c'), server('a'), server('b')],
+      stored: [
+        ['c', 'https://c.example/'],
+        ['a', 'https://a.example/'],
+        ['b', 'https://b.example/'],
+      ],
+    },
+    { case: 'is emptied by an empty one', before: [server('a')], after: [], stored: [] },
+  ])('makes the table the last catalogue: $case', async ({ before, after, stored }) => {
     const database = openDatabase();
-    await database.insertAllServers([server('a'), server('b')]);
-    await database.insertAllServers([server('b', 'new'), server('d')]);
-    await database.insertAllServers([]);
-    expect(values(await database.getAllServers()).map(([name, link]) => [name, link])).toEqual([
-      ['a', 'https://a.example/'],
-      ['b', 'https://b.example/new'],
-      ['d', 'https://d.example/'],
-    ]);
+    await database.insertAllServers(before);
+    expect(await database.insertAllServers(after)).toEqual({ written: true });
+    expect(values(await database.getAllServers()).map(([name, link]) => [name, link])).toEqual(stored);
+  });
+
+  it.each([
+    { case: 'the same catalogue', next: [server('a'), server('ё 🙂'), server('c')], written: false },
+    { case: 'one value changed', next: [server('a'), server('ё 🙂', '2'), server('c')], written: true },
+    { case: 'two servers swapped', next: [server('a'), server('c'), server('ё 🙂')], written: true },
+    { case: 'a server fewer', next: [server('a'), server('ё 🙂')], written: true },
+    { case: 'a server more', next: [server('a'), server('ё 🙂'), server('c'), server('d')], written: true },
+    { case: 'a name twice', next: [server('a'), server('ё 🙂'), server('c'), server('c')], written: true },
+  ])('writes $case only when the table does not hold it already', async ({ next, written }) => {
+    const database = openDatabase();
+    await database.insertAllServers([server('a'), server('ё 🙂'), server('c')]);
+    await prepareFile(
+      "CREATE TRIGGER counted AFTER DELETE ON all_servers BEGIN INSERT INTO custom_servers VALUES ('deleted ' || OLD.server_name, '', '', '', ''); END;",
+    );
+    expect(await database.insertAllServers(next)).toEqual({ written });
+    // Nothing at all is written for a catalogue the table holds: not even the rows it would put back.
+    expect((await database.getCustomServers()).length > 0).toBe(written);
+    expect(values(await database.getAllServers()).map(([name, link]) => [name, link])).toEqual(
+      values(next.map((s) => new AllServer(s.name, s.link, s.icon, s.description?.ru, s.description?.en)))
+        .map(([name, link]) => [name, link])
+        .filter(([name], i, all) => all.findIndex(([other]) => other === name) === i),
+    );
   });
 
   it.each([
@@ -391,7 +430,7 @@ describe('the catalogue', () => {
     ]);
     expect(values(await database.getFavServers()).map(([name]) => name)).toEqual(['fav']);
     // The connection is usable again: nothing of the failed transaction is left open.
-    await database.insertAllServers([server('a')]);
+    await database.insertAllServers([server('old'), server('a')]);
     expect(values(await database.getAllServers()).map(([name]) => name)).toEqual(['old', 'a']);
   });
 });

@@ -80,7 +80,9 @@ describe('the catalogue write', () => {
     await database.insertAllServers(catalogue(3));
     const transactions = calls.filter((call) => call.op === 'transaction');
     expect(transactions).toHaveLength(1);
-    const [statement, ...others] = transactions[0]!.op === 'transaction' ? transactions[0]!.statements : [];
+    const [clear, statement, ...others] =
+      transactions[0]!.op === 'transaction' ? transactions[0]!.statements : [];
+    expect(clear).toEqual({ sql: 'DELETE FROM all_servers;', params: [] });
     expect(others).toEqual([]);
     expect('runs' in statement! && statement.runs).toBe(3);
     expect(paramsOf(statement!)).toEqual(
@@ -105,7 +107,7 @@ describe('the catalogue write', () => {
     );
     await database.insertAllServers(big);
     const [transaction] = calls.filter((call) => call.op === 'transaction');
-    const [statement] = transaction?.op === 'transaction' ? transaction.statements : [];
+    const [, statement] = transaction?.op === 'transaction' ? transaction.statements : [];
     expect(statement && 'texts' in statement && statement.texts.chunks.length).toBeGreaterThan(5);
     expect(fields(await database.getAllServers())).toEqual(
       big.map((s) => [s.name, s.link, s.icon, s.description!.ru, s.description!.en]),
@@ -122,11 +124,13 @@ describe('the catalogue write', () => {
     });
     observer.observe({ entryTypes: ['mark'] });
     await database.insertAllServers(catalogue(5));
+    // Five deleted, three written; then nothing for the same again; then three deleted.
+    await database.insertAllServers(catalogue(3, 'new'));
     await database.insertAllServers(catalogue(3, 'new'));
     await database.insertAllServers([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     observer.disconnect();
-    expect(marks).toEqual([{ rows: 5 }, { rows: 3 }, { rows: 0 }]);
+    expect(marks).toEqual([{ rows: 5 }, { rows: 8 }, { rows: 0 }, { rows: 3 }]);
   });
 
   it('keeps its place among operations started after it while it is encoded', async () => {
@@ -138,9 +142,9 @@ describe('the catalogue write', () => {
     const favourite = database.insertFavServer(star);
     const reading = database.getAllServers();
     await Promise.all([writing, starring, favourite]);
+    // The later catalogue replaced the earlier one whole.
     const rows = await reading;
-    expect(rows).toHaveLength(50_000);
-    expect(rows[7]!.link).toBe('https://starred.example/');
+    expect(rows.map((row) => row.link)).toEqual(['https://starred.example/']);
     expect(calls.map((call) => call.op).filter((op) => op === 'transaction' || op === 'run')).toEqual([
       'transaction',
       'transaction',

@@ -15,6 +15,7 @@ import {
   type RunResult,
   type SqlValue,
   type TransactionResult,
+  type UnlessHolding,
 } from './driver.ts';
 
 type Param = string | null;
@@ -181,12 +182,17 @@ export class SqliteConnection {
     }
   }
 
-  transaction(statements: readonly BoundStatement[]): TransactionResult {
+  transaction(statements: readonly BoundStatement[], unless?: UnlessHolding): TransactionResult {
     const { capi } = this.sqlite3;
     const prepared = new Map<string, number>();
     const before = capi.sqlite3_total_changes(this.handle());
     try {
       this.exec('BEGIN TRANSACTION');
+      const target = unless && statements[unless.statement];
+      if (target && this.holds(unless.select, target)) {
+        this.exec('COMMIT TRANSACTION');
+        return { changes: 0, unchanged: true };
+      }
       for (const statement of statements) {
         let stmt = prepared.get(statement.sql);
         if (stmt === undefined) {
@@ -277,6 +283,33 @@ export class SqliteConnection {
     }
   }
 
+  /** Whether the rows of `select` are the runs of `statement`, value for value (see `UnlessHolding`). */
+  private holds(select: string, statement: BoundStatement): boolean {
+    const { capi, wasm } = this.sqlite3;
+    const raw = wasm.exports as unknown as RowExports;
+    const stmt = this.prepare(select);
+    try {
+      const width = capi.sqlite3_column_count(stmt);
+      const runs = 'texts' in statement ? statement.runs : (statement.runs ?? 1);
+      const value = valuesOf(statement, width);
+      if (value === undefined) return false;
+      for (let run = 0; ; run++) {
+        const rc = raw.sqlite3_step(stmt);
+        if (rc === capi.SQLITE_DONE) return run === runs;
+        if (rc !== capi.SQLITE_ROW) throw this.error();
+        if (run >= runs) return false;
+        for (let column = 0; column < width; column++) {
+          if (raw.sqlite3_column_type(stmt, column) !== capi.SQLITE_TEXT) return false;
+          const at = raw.sqlite3_column_text(stmt, column);
+          const size = raw.sqlite3_column_bytes(stmt, column);
+          if (!value.equals(run, column, wasm.heap8u(), at, size)) return false;
+        }
+      }
+    } finally {
+      capi.sqlite3_finalize(stmt);
+    }
+  }
+
   private finalizeAll(prepared: Map<string, number>): void {
     for (const stmt of prepared.values()) this.sqlite3.capi.sqlite3_finalize(stmt);
     prepared.clear();
@@ -350,4 +383,51 @@ export class SqliteConnection {
     const { capi } = this.sqlite3;
     return new SqliteError(capi.sqlite3_extended_errcode(this.db), capi.sqlite3_errmsg(this.db));
   }
+}
+
+/** The parameters of a statement's runs, compared as UTF-8 with the bytes of a stored text. */
+interface RunValues {
+  equals(run: number, parameter: number, heap: Uint8Array, at: number, size: number): boolean;
+}
+
+/** Undefined when the statement binds fewer parameters than the rows have columns: no row can match then. */
+function valuesOf(statement: BoundStatement, width: number): RunValues | undefined {
+  if ('texts' in statement) {
+    const { texts, bindings, runs } = statement;
+    if (bindings.length < width) return undefined;
+    const perRun = runs > 0 ? texts.ends.length / runs : 0;
+    const { ends } = texts;
+    // The pieces laid end to end, found by where each begins.
+    const starts: number[] = [];
+    texts.chunks.reduce((at, chunk) => (starts.push(at), at + chunk.length), 0);
+    let piece = 0;
+    return {
+      equals(run, parameter, heap, at, size) {
+        const value = run * perRun + bindings[parameter]!;
+        const start = value === 0 ? 0 : ends[value - 1]!;
+        if (ends[value]! - start !== size) return false;
+        while (piece + 1 < starts.length && starts[piece + 1]! <= start) piece++;
+        while (piece > 0 && starts[piece]! > start) piece--;
+        const bytes = texts.chunks[piece]!;
+        const from = start - starts[piece]!;
+        for (let i = 0; i < size; i++) if (bytes[from + i] !== heap[at + i]) return false;
+        return true;
+      },
+    };
+  }
+  const { params, runs = 1 } = statement;
+  const perRun = runs > 0 ? params.length / runs : 0;
+  // No runs: only an empty table holds what they would leave, which the count of rows tells.
+  if (runs > 0 && perRun < width) return undefined;
+  const encoder = new TextEncoder();
+  return {
+    equals(run, parameter, heap, at, size) {
+      const value = params[run * perRun + parameter];
+      if (value == null) return false;
+      const bytes = encoder.encode(value);
+      if (bytes.length !== size) return false;
+      for (let i = 0; i < size; i++) if (bytes[i] !== heap[at + i]) return false;
+      return true;
+    },
+  };
 }

@@ -77,6 +77,18 @@ export interface FirstRows {
 export interface TransactionResult {
   /** Rows the transaction's statements changed, all together. */
   readonly changes: number;
+  /** The rows of `unlessHolding` were already what the write would leave: nothing ran. */
+  readonly unchanged?: boolean;
+}
+
+/**
+ * A write that is made only when the table it replaces does not already hold what it would leave: the rows of
+ * `select`, in order, are compared with the runs of `statements[statement]`, column `i` of row `r` with parameter
+ * `i` of run `r`, every value a text. Read inside the write's own transaction, so what it finds is what is stored.
+ */
+export interface UnlessHolding {
+  readonly select: string;
+  readonly statement: number;
 }
 
 export interface RunResult {
@@ -119,9 +131,10 @@ export interface SqliteDriver {
   run(sql: string, params: readonly (string | null)[]): Promise<RunResult>;
   /**
    * BEGIN TRANSACTION; each distinct statement text prepared once; each entry reset, bound and stepped in order;
-   * COMMIT TRANSACTION. Any failure rolls back and rejects with the error that stopped the write.
+   * COMMIT TRANSACTION. Any failure rolls back and rejects with the error that stopped the write. With `unless`,
+   * nothing runs when the table already holds what the statements would leave (see `UnlessHolding`).
    */
-  transaction(statements: readonly BoundStatement[]): Promise<TransactionResult>;
+  transaction(statements: readonly BoundStatement[], unless?: UnlessHolding): Promise<TransactionResult>;
   /** Set by drivers whose file other pages may hold (the worker's); unset where nobody else can. */
   readonly access?: DatabaseAccess;
 }

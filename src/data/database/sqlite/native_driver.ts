@@ -16,6 +16,7 @@ import {
   type SqliteDriver,
   type SqlValue,
   type TransactionResult,
+  type UnlessHolding,
 } from './driver.ts';
 
 export interface NativeDriverOptions {
@@ -194,13 +195,31 @@ export function nativeDriver(
 
   const changesOf = (answer: PluginChanges) => answer.changes?.changes ?? 0;
 
-  async function transaction(statements: readonly BoundStatement[]): Promise<TransactionResult> {
+  /** Whether the rows of `select` are the runs of `runs`, value for value (see `UnlessHolding`). */
+  async function holds(select: string, runs: Runs): Promise<boolean> {
+    const { columns, rows } = await rowsOf(select, []);
+    if (rows.length !== runs.count) return false;
+    return rows.every((row, run) => {
+      const values = runs.values(run);
+      return columns.every((column, i) => typeof row[column] === 'string' && row[column] === values[i]);
+    });
+  }
+
+  async function transaction(
+    statements: readonly BoundStatement[],
+    unless?: UnlessHolding,
+  ): Promise<TransactionResult> {
     const name = opened();
     const runs = statements.map((statement) => ({ sql: statement.sql, runs: runsOf(statement) }));
     for (const statement of runs) checkTexts(statement.runs.hasNul);
     let changes = 0;
     await plugin.beginTransaction({ database: name });
     try {
+      const target = unless && runs[unless.statement];
+      if (target && (await holds(unless.select, target.runs))) {
+        await plugin.commitTransaction({ database: name });
+        return { changes: 0, unchanged: true };
+      }
       let batch: { statement: string; values: (string | null)[] }[] = [];
       const flush = async () => {
         if (batch.length === 0) return;
@@ -277,6 +296,6 @@ export function nativeDriver(
         });
         return { changes: changesOf(answer), lastInsertRowid: answer.changes?.lastId ?? 0 };
       }),
-    transaction: (statements) => request(() => transaction(statements)),
+    transaction: (statements, unless) => request(() => transaction(statements, unless)),
   };
 }

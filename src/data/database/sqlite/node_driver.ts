@@ -61,7 +61,7 @@ export function createNodeDriver(disk: NodeDisk = nodeDisk()): NodeSqliteDriver 
         ),
       ),
     run: (sql, params) => request((c) => c.run(sql, params)),
-    transaction: (statements) => request((c) => c.transaction(statements)),
+    transaction: (statements, unless) => request((c) => c.transaction(statements, unless)),
     close: () => request((c) => c.close()),
   };
 }

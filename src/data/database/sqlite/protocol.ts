@@ -4,7 +4,14 @@
  * of its answer ahead of the answer itself.
  */
 import type { PackedRows } from './wire/forms.ts';
-import type { BoundStatement, DatabaseHold, Row, RunResult, TransactionResult } from './driver.ts';
+import type {
+  BoundStatement,
+  DatabaseHold,
+  Row,
+  RunResult,
+  TransactionResult,
+  UnlessHolding,
+} from './driver.ts';
 
 type Params = readonly (string | null)[];
 
@@ -26,7 +33,10 @@ export type DatabaseHandlers = {
    */
   select(args: { sql: string; firstRows?: number; inParts?: boolean }, reply: Reply): Promise<PackedRows>;
   run(args: { sql: string; params: Params }): Promise<RunResult>;
-  transaction(args: { statements: readonly BoundStatement[] }): Promise<TransactionResult>;
+  transaction(args: {
+    statements: readonly BoundStatement[];
+    unless?: UnlessHolding;
+  }): Promise<TransactionResult>;
 };
 
 /** Any handler map: the database's own, or one that extends it. */

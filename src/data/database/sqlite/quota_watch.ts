@@ -15,7 +15,7 @@ interface AccessHandleClass {
   readonly prototype: Record<'write' | 'truncate' | 'flush', (...args: unknown[]) => unknown>;
 }
 
-const isQuotaError = (error: unknown): boolean =>
+export const isQuotaError = (error: unknown): boolean =>
   error instanceof DOMException && error.name === 'QuotaExceededError';
 
 /**

@@ -37,6 +37,10 @@ export function upsertStatement(table: TableShape, columnNames: readonly string[
   );
 }
 
+export function deleteAllStatement(table: TableShape): string {
+  return `DELETE FROM ${table.actualTableName};`;
+}
+
 export function deleteWhereStatement(table: TableShape, columnNames: readonly string[]): string {
   const condition = columnNames.map((name) => `${name} = ?`).join(' AND ');
   return `DELETE FROM ${table.actualTableName} WHERE ${condition};`;

@@ -161,8 +161,8 @@ export function workerDriver(client: WorkerClient<DatabaseHandlers>, openingPath
       );
     },
     run: (sql, params) => client.send('run', { sql, params }),
-    transaction: (statements) =>
-      client.send('transaction', { statements }, { transfer: buffersOf(statements) }),
+    transaction: (statements, unless) =>
+      client.send('transaction', { statements, unless }, { transfer: buffersOf(statements) }),
     access: client.access,
   };
 }

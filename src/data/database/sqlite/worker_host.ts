@@ -73,7 +73,7 @@ function databaseHandlers(
       return rows;
     },
     run: async ({ sql, params }) => (await connection()).run(sql, params),
-    transaction: async ({ statements }) => (await connection()).transaction(statements),
+    transaction: async ({ statements, unless }) => (await connection()).transaction(statements, unless),
   };
 }
 

@@ -5,6 +5,7 @@
  */
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseHold } from './driver.ts';
+import { isQuotaError } from './quota_watch.ts';
 
 /** Held by the one page whose worker owns the database; other pages of the origin wait for it. */
 export const DATABASE_LOCK = 'stablegate-database';
@@ -72,8 +73,55 @@ async function retrying<T>(attempt: (index: number) => Promise<T>): Promise<T> {
   }
 }
 
+/** The file the pool's install creates (and removes) to see whether the browser's access handles are synchronous. */
+const SYNC_CHECK_PREFIX = '.opfs-sahpool-sync-check-';
+let syncCheckPatched = false;
+
+/**
+ * On a full device the browser refuses to create even that empty file, and the install fails although the pool's
+ * own files open and read as ever. Only then does the check get a stand-in file whose handle closes synchronously:
+ * the pool's files exist because an install on this browser passed the real check before, and one that does
+ * not find them still has to create them, which fails as before.
+ */
+function letSyncCheckPassOnFullDevice(): void {
+  const directories = (globalThis as { FileSystemDirectoryHandle?: { prototype: FileSystemDirectoryHandle } })
+    .FileSystemDirectoryHandle;
+  if (syncCheckPatched || !directories) return;
+  syncCheckPatched = true;
+  const directory = directories.prototype;
+  const original = <K extends 'getFileHandle' | 'removeEntry'>(key: K) =>
+    Object.getOwnPropertyDescriptor(directory, key)!.value as (
+      this: FileSystemDirectoryHandle,
+      ...args: Parameters<FileSystemDirectoryHandle[K]>
+    ) => ReturnType<FileSystemDirectoryHandle[K]>;
+  const getFileHandle = original('getFileHandle');
+  const removeEntry = original('removeEntry');
+  const own = {
+    getFileHandle: (handle: FileSystemDirectoryHandle, name: string, options?: FileSystemGetFileOptions) =>
+      getFileHandle.call(handle, name, options),
+    removeEntry: (handle: FileSystemDirectoryHandle, name: string, options?: FileSystemRemoveOptions) =>
+      removeEntry.call(handle, name, options),
+  };
+  const standIns = new Set<string>();
+  directory.getFileHandle = async function (this: FileSystemDirectoryHandle, name, options) {
+    try {
+      return await own.getFileHandle(this, name, options);
+    } catch (error) {
+      if (!name.startsWith(SYNC_CHECK_PREFIX) || !isQuotaError(error)) throw error;
+      standIns.add(name);
+      const handle = { close: () => undefined };
+      return { createSyncAccessHandle: () => Promise.resolve(handle) } as unknown as FileSystemFileHandle;
+    }
+  };
+  directory.removeEntry = function (this: FileSystemDirectoryHandle, name, options) {
+    if (standIns.delete(name)) return Promise.resolve();
+    return own.removeEntry(this, name, options);
+  };
+}
+
 /** The pool is never deleted on a failure, so installing it again is safe. */
 function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  letSyncCheckPassOnFullDevice();
   return retrying((attempt) => {
     const options: PoolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: attempt > 0 };
     return sqlite3.installOpfsSAHPoolVfs(options);

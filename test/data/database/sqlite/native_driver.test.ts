@@ -120,14 +120,13 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
       ]);
       expect(await storedVersion(shell.fake)).toBe(2);
 
-      // The next start finds version 2: nothing is created, the version is written again.
+      // The next start finds version 2: nothing is created or written.
       await shell.database.insertFavServer(server('kept'));
       const next = startShell(platform);
       expect(values(await next.database.getFavServers()).map(([name]) => name)).toEqual(['kept']);
       expect(statementsOf(next.requests)).toEqual([
         'open /AppDatabase.sqlite',
         'PRAGMA user_version',
-        'PRAGMA user_version = 2',
         'SELECT * FROM favourite_servers;',
       ]);
     });
@@ -196,8 +195,10 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
     it('writes the catalogue in one transaction of batches, one entry per server, later duplicates winning', async () => {
       const { fake, database } = startShell(platform, 2);
       await database.insertAllServers([server('a'), server('b'), server('a', '2'), server('c'), server('d')]);
-      expect(fake.methods().slice(-5)).toEqual([
+      // The table is read inside the transaction first: it does not hold this catalogue yet.
+      expect(fake.methods().slice(-6)).toEqual([
         'beginTransaction',
+        'query',
         'executeSet',
         'executeSet',
         'executeSet',
@@ -206,9 +207,12 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
       const batches = fake.calls.filter(([method]) => method === 'executeSet').map(([, options]) => options);
       expect(batches.map((batch) => batch['transaction'])).toEqual([false, false, false]);
       const entries = batches.flatMap((batch) => batch['set'] as { statement: string; values: string[] }[]);
-      expect(entries.map((entry) => entry.statement)).toEqual(Array(5).fill(UPSERT('all_servers')));
-      expect(entries.map((entry) => entry.values[0])).toEqual(['a', 'b', 'a', 'c', 'd']);
-      expect(entries[2]!.values).toHaveLength(10);
+      expect(entries.map((entry) => entry.statement)).toEqual([
+        'DELETE FROM all_servers;',
+        ...Array<string>(5).fill(UPSERT('all_servers')),
+      ]);
+      expect(entries.slice(1).map((entry) => entry.values[0])).toEqual(['a', 'b', 'a', 'c', 'd']);
+      expect(entries[3]!.values).toHaveLength(10);
       expect(values(await database.getAllServers()).map(([name, link]) => [name, link])).toEqual([
         ['a', 'https://a.example/2'],
         ['b', 'https://b.example/'],
@@ -216,10 +220,14 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
         ['d', 'https://d.example/'],
       ]);
 
-      // An empty catalogue is an empty transaction: the plugin refuses an empty batch.
+      // The same catalogue again: read and found whole, nothing sent to be written.
       fake.calls.length = 0;
+      await database.insertAllServers([server('a', '2'), server('b'), server('c'), server('d')]);
+      expect(fake.methods()).toEqual(['beginTransaction', 'query', 'commitTransaction']);
+
+      // An empty catalogue empties the table.
       await database.insertAllServers([]);
-      expect(fake.methods()).toEqual(['beginTransaction', 'commitTransaction']);
+      expect(await database.getAllServers()).toEqual([]);
     });
 
     it('leaves the old catalogue whole when a row fails in a later batch, and goes on', async () => {
@@ -242,6 +250,7 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
       });
       expect(fake.methods()).toEqual([
         'beginTransaction',
+        'query',
         'executeSet',
         'executeSet',
         'executeSet',
@@ -251,7 +260,7 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
         ['old', 'https://old.example/', 'https://old.example/icon.png', 'ru old', 'en old'],
       ]);
       expect(values(await database.getFavServers()).map(([name]) => name)).toEqual(['fav']);
-      await database.insertAllServers([server('a')]);
+      await database.insertAllServers([server('old'), server('a')]);
       expect(values(await database.getAllServers()).map(([name]) => name)).toEqual(['old', 'a']);
     });
   });

@@ -167,7 +167,7 @@ it('opens the file when the worker starts, and the database’s own open of it s
   await other.goto(`${suite().url}/test/data/database/sqlite/pages/database.html`);
   await other.waitForFunction(() => window.databasePage !== undefined);
   expect(await other.evaluate(() => window.databasePage.earlyOpen())).toEqual({
-    requests: ['open', 'query', 'exec', 'select'],
+    requests: ['open', 'query', 'select'],
     favourites: 1,
   });
 });
