@@ -271,3 +271,33 @@ export function syntheticCatalogue(count: number, origin: string): CatalogueEntr
 export function findSampleServer(slug: string): SampleServer | undefined {
   return SAMPLE_SERVERS.find((server) => server.slug === slug);
 }
+
+/** The server the changed catalogue adds, and the address it plays. */
+export const ADDED_SERVER = 'Kestrel Point';
+/** Amber Reach, renamed at the same address by the changed catalogue. */
+export const RENAMED_SERVER = { from: 'Amber Reach', to: 'Amber Haven' } as const;
+/** The server the changed catalogue moves to another address. */
+export const MOVED_SERVER = 'Lantern Row';
+/** The server the changed catalogue drops. */
+export const DROPPED_SERVER = 'Whistle Hill';
+
+/**
+ * The sample catalogue as a later version of it: a server added at the top, one renamed at the same address,
+ * one moved to another address, one dropped; the rest as they were.
+ */
+export function changedSampleCatalogue(origin: string): CatalogueEntry[] {
+  const entries: CatalogueEntry[] = [];
+  for (const entry of sampleCatalogue(origin)) {
+    if (entry.name === DROPPED_SERVER) continue;
+    if (entry.name === RENAMED_SERVER.from) entries.push({ ...entry, name: RENAMED_SERVER.to });
+    else if (entry.name === MOVED_SERVER) entries.push({ ...entry, link: `${entry.link}?season=2` });
+    else entries.push(entry);
+  }
+  entries.unshift({
+    name: ADDED_SERVER,
+    link: `${origin}/games/driftwood/?kestrel=1`,
+    icon: `${origin}/sample-icons/driftwood.svg`,
+    description: { en: 'A new wharf on the northern cliffs.', ru: 'Новая пристань на северных скалах.' },
+  });
+  return entries;
+}

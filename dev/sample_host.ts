@@ -43,7 +43,12 @@ export type CatalogueContent =
   /** No answer at all: the request stays open until the client gives up on it. */
   | { readonly kind: 'hang' }
   /** A JSON array that streams on for as long as the client reads it (1 GiB at most). */
-  | { readonly kind: 'endless' };
+  | { readonly kind: 'endless' }
+  /**
+   * A catalogue that changes between requests: the first request of the id gets the first content, the next the
+   * second, and so on; the last one answers every request after it.
+   */
+  | { readonly kind: 'sequence'; readonly contents: readonly CatalogueContent[] };
 
 export interface SampleHostApi {
   /** Files a content and returns its id. */
@@ -228,6 +233,11 @@ export function createSampleHost(): { api: SampleHostApi; middleware: Connect.Ne
       case 'hang':
       case 'endless':
         return content.kind;
+      case 'sequence': {
+        const at = Math.min((requests.get(id) ?? 1) - 1, content.contents.length - 1);
+        const next = content.contents[at];
+        return next ? catalogueBody(id, next, origin) : 'drop';
+      }
     }
   }
 

@@ -9,7 +9,10 @@ import { RootPage } from './screens/root_page.tsx';
 import { MainScreenController } from './screens/main_screen_controller.ts';
 import { AppShortcutOpener } from './screens/app_shortcut_opener.ts';
 import { ServerLinkOpener } from './screens/server_link_opener.ts';
+import { CatalogueRefresh } from './state/catalogue_refresh.ts';
 import { DatabaseHoldCubit } from './state/database_hold_cubit.ts';
+import { FavouritesFollow } from './state/favourites_follow.ts';
+import { ListPlaces } from './state/list_places.ts';
 import { LoadFailureCubit } from './state/load_failure_cubit.ts';
 import { PlayerLists } from './state/player_lists.ts';
 import { SearchQuery } from './state/search_query.ts';
@@ -32,10 +35,16 @@ export class StablegateApp {
   readonly databaseHold = new DatabaseHoldCubit();
   /** The list's search, kept across list switches and publications. */
   readonly searchQuery = new SearchQuery();
+  /** Where the player is on each list while the app runs. */
+  readonly listPlaces = new ListPlaces();
   /** The player's recently played servers and their own names for servers. */
   readonly playerLists: PlayerLists;
   /** Made before the first render (no file is touched until `getServers`), for the interface's language. */
   readonly controller: MainScreenController;
+  /** Downloads the catalogue again while the app runs; the start-up's download counts as one of its own. */
+  readonly catalogueRefresh: CatalogueRefresh;
+  /** Favourites follow their servers when a catalogue lands, and which are no longer listed. */
+  readonly favouritesFollow: FavouritesFollow;
   /** Brings the server a link names into view. */
   readonly serverLinkOpener: ServerLinkOpener;
   /** Keeps the icon's shortcuts and opens the app where a chosen one points. */
@@ -74,8 +83,30 @@ export class StablegateApp {
       services,
       context: liveScreenContext,
       loadFailure: this.loadFailure,
-      onCatalogueIn: () => void this.playerLists.forgetGone((name) => this.#holdsServer(name)),
+      // Favourites follow their servers first: a followed one's recently played entry goes with it.
+      onCatalogueIn: () =>
+        void this.favouritesFollow
+          .follow()
+          .catch((error: unknown) => services.log.debug(`favourites follow: ${String(error)}`))
+          .then(() => this.playerLists.forgetGone((name) => this.#holdsServer(name))),
       playerLists: this.playerLists,
+      downloads: { follow: (download) => this.catalogueRefresh.follow(download) },
+    });
+    const { controller } = this;
+    this.catalogueRefresh = new CatalogueRefresh({
+      freshness: repository,
+      shown: () => controller.allServersList,
+      show: (servers) => controller.showCatalogue(servers),
+      now: () => Date.now(),
+      log: (line) => services.log.debug(line),
+    });
+    this.favouritesFollow = new FavouritesFollow({
+      favourites: controller.favourites,
+      database: controller.database,
+      playerLists: this.playerLists,
+      catalogue: () => controller.allServersList,
+      // The list on screen is shown again with the favourites as now stored.
+      changed: () => controller.handleClickOnSwitch(controller.isFavourite),
     });
     this.serverLinkOpener = new ServerLinkOpener(this.cubit, this.controller, liveScreenContext, services);
     this.shortcutOpener = new AppShortcutOpener(
@@ -92,6 +123,9 @@ export class StablegateApp {
         controller={this.controller}
         search={this.searchQuery}
         playerLists={this.playerLists}
+        refresh={this.catalogueRefresh}
+        listPlaces={this.listPlaces}
+        unlisted={this.favouritesFollow}
         onOpenServer={(name) => this.serverLinkOpener.open(name)}
         onFirstBuild={(context) => this.runFirstBuild(context)}
         focusFor={(resource) => this.serverLinkOpener.focusFor(resource)}
@@ -141,6 +175,8 @@ export class StablegateApp {
       this.services.log.debug(String(error)),
     );
     void this.playerLists.load();
+    this.services.lifecycle.onForeground(() => this.catalogueRefresh.onForeground());
+    this.services.lifecycle.onOnline(() => this.catalogueRefresh.onOnline());
     const loading = this.controller.getServers(this.cubit);
     void this.services.analyticUtils.logAppOpen();
     void this.serverLinkOpener

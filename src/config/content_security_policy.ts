@@ -45,7 +45,8 @@ export function contentSecurityPolicy(settings: PolicySettings = {}): string {
     // sqlite-wasm compiles its WebAssembly, which is all that 'wasm-unsafe-eval' allows; no inline script.
     ['script-src', "'self'", "'wasm-unsafe-eval'", ...(firebase ? FIREBASE_SCRIPTS : [])],
     ['worker-src', "'self'"],
-    ['connect-src', ...connections],
+    // A game's server is asked whether it answers before its page is shown, and games live on any host.
+    ['connect-src', ...connections, 'http:', 'https:'],
     // Server icons and ad pictures come from wherever the catalogue and the inventory point.
     ['img-src', "'self'", 'data:', 'blob:', 'http:', 'https:'],
     // Game pages live on their own hosts, some still on http.

@@ -300,10 +300,11 @@ export class S {
   }
 
   get import_unsafe_address_message(): string {
-    return message(
-      'A custom server in the file has an address that is not a web address; nothing was imported',
-      { name: 'import_unsafe_address_message', desc: '', args: [] },
-    );
+    return message('A server in the file has an address that is not a web address; nothing was imported', {
+      name: 'import_unsafe_address_message',
+      desc: '',
+      args: [],
+    });
   }
 
   get import_failed_message(): string {
@@ -316,6 +317,30 @@ export class S {
       desc: '',
       args: [],
     });
+  }
+
+  get refresh_title(): string {
+    return message('Refresh', { name: 'refresh_title', desc: '', args: [] });
+  }
+
+  get saved_list_message(): string {
+    return message('Saved list from {when}', { name: 'saved_list_message', desc: '', args: [] });
+  }
+
+  get no_longer_listed(): string {
+    return message('No longer listed', { name: 'no_longer_listed', desc: '', args: [] });
+  }
+
+  get server_not_answering_message(): string {
+    return message('This server is not answering', {
+      name: 'server_not_answering_message',
+      desc: '',
+      args: [],
+    });
+  }
+
+  get no_connection_message(): string {
+    return message('No connection', { name: 'no_connection_message', desc: '', args: [] });
   }
 }
 

@@ -60,9 +60,15 @@ const texts = {
   import_newer_message: 'The file comes from a newer version of the app; update the app to import it',
   import_too_large_message: 'The file is too large (over 1 MB); nothing was imported',
   import_unsafe_address_message:
-    'A custom server in the file has an address that is not a web address; nothing was imported',
+    'A server in the file has an address that is not a web address; nothing was imported',
   import_failed_message: 'The file could not be imported',
   export_failed_message: 'The favourites could not be exported',
+  // Texts of a list kept up to date while the app runs, and of a game whose server does not answer.
+  refresh_title: 'Refresh',
+  saved_list_message: 'Saved list from {when}',
+  no_longer_listed: 'No longer listed',
+  server_not_answering_message: 'This server is not answering',
+  no_connection_message: 'No connection',
 } as const;
 
 export class MessageLookup extends FixedTextCatalogue {

@@ -59,9 +59,15 @@ const texts = {
     'Файл создан более новой версией приложения; обновите приложение, чтобы импортировать его',
   import_too_large_message: 'Файл слишком большой (больше 1 МБ), ничего не импортировано',
   import_unsafe_address_message:
-    'В файле есть сторонний сервер с адресом, который не является веб-адресом; ничего не импортировано',
+    'В файле есть сервер с адресом, который не является веб-адресом; ничего не импортировано',
   import_failed_message: 'Не удалось импортировать файл',
   export_failed_message: 'Не удалось экспортировать избранное',
+  // Texts of a list kept up to date while the app runs, and of a game whose server does not answer.
+  refresh_title: 'Обновить',
+  saved_list_message: 'Сохранённый список от {when}',
+  no_longer_listed: 'Больше нет в каталоге',
+  server_not_answering_message: 'Сервер не отвечает',
+  no_connection_message: 'Нет подключения',
 } as const;
 
 export class MessageLookup extends FixedTextCatalogue {

@@ -4,7 +4,7 @@
  * versioned JSON format of our own; a file is checked whole before anything of it is used.
  */
 import { wellFormed } from './server.ts';
-import { isCustomServerAddress } from './web_address.ts';
+import { isGameLink } from './web_address.ts';
 
 export const OWN_LISTS_FORMAT = 'stablegate-own-lists';
 export const OWN_LISTS_VERSION = 1;
@@ -129,9 +129,14 @@ export function readOwnListsFile(text: string, byteLength: number): OwnLists {
     if (!isRecord(entry)) damaged(`${where} is not an object`);
     const serverName = textField(entry, 'serverName', where);
     if (serverName === '') damaged(`${where} has no name`);
+    const link = textField(entry, 'link', where);
+    // A catalogue server may have come without an address, and is kept without one; any other is played.
+    if (link !== '' && !isGameLink(link)) {
+      throw new OwnListsFileError('unsafe-address', `${where} has an address that is not http(s)`);
+    }
     return {
       serverName,
-      link: textField(entry, 'link', where),
+      link,
       image: textField(entry, 'image', where),
       descriptionRu: textField(entry, 'descriptionRu', where),
       descriptionEn: textField(entry, 'descriptionEn', where),
@@ -144,7 +149,7 @@ export function readOwnListsFile(text: string, byteLength: number): OwnLists {
     const serverName = textField(entry, 'serverName', where);
     if (!CUSTOM_SERVER_NAME.test(serverName)) damaged(`${where} has a name this app never gives`);
     const link = textField(entry, 'link', where);
-    if (!isCustomServerAddress(link)) {
+    if (!isGameLink(link)) {
       throw new OwnListsFileError('unsafe-address', `${where} has an address that is not http(s)`);
     }
     return { serverName, link };

@@ -10,11 +10,24 @@ export function isGameLink(link: string): boolean {
   return WEB_PAGE.test(link);
 }
 
-const CUSTOM_SERVER_ADDRESS = /^(http|https):\/\//;
-
-/** A typed custom-server address is taken when it begins with http:// or https://, in lower case, untrimmed. */
-export function isCustomServerAddress(text: string): boolean {
-  return CUSTOM_SERVER_ADDRESS.test(text);
+/**
+ * The address a player typed or pasted, as it is stored and played: spaces around it dropped and its scheme in
+ * lower case. Undefined unless the URL parser reads it as an http(s) address with a host; a custom server that
+ * can never load is worse than a refusal.
+ */
+export function customServerAddress(text: string): string | undefined {
+  const trimmed = text.trim();
+  const scheme = /^(https?):\/\//i.exec(trimmed)?.[1];
+  if (scheme === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(trimmed);
+  } catch {
+    return undefined;
+  }
+  // Chromium's parser takes a space in a host and escapes it; no such host can be reached.
+  if (url.hostname === '' || url.hostname.includes('%')) return undefined;
+  return scheme.toLowerCase() + trimmed.slice(scheme.length);
 }
 
 /** An ad's click opens its page outside the app, so it must lead to a web page. */

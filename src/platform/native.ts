@@ -36,6 +36,8 @@ import { createNativeToasts } from './toasts/native.ts';
 import { createNativeUrlLauncher } from './url_launcher/native.ts';
 import { createNativeAppShortcuts } from './app_shortcuts/native.ts';
 import { createNativeTextSize } from './text_size/native.ts';
+import { createNativeLifecycle } from './app_lifecycle/native.ts';
+import { createNativeGameProbe } from './game_probe/native.ts';
 
 // Loaded on first use, as the browser binding loads it, so that browser builds keep it out of their first chunk.
 const loadFirebaseAnalytics = async (): Promise<FirebaseAnalyticsApi> =>
@@ -65,6 +67,8 @@ export function createNativePlatform(needs: NativePlatformNeeds): Platform {
     // No maintained plugin serves AdMob native ads, so the list's slots keep the house inventory of the web.
     nativeAds: houseNativeAds(new HouseAdSource()),
     gameView: createNativeGameView(InAppBrowser),
+    gameProbe: createNativeGameProbe(CapacitorHttp),
+    lifecycle: createNativeLifecycle(App, log),
     backButton: createNativeBackButton(App, log),
     share: createNativeShare(Share, Clipboard),
     // The app's own origin in a shell is not an address anyone else can open; the catalogue's domain is.

@@ -19,6 +19,8 @@ import type { KeepAwake } from './keep_awake/port.ts';
 import type { PlayerFiles } from './player_files/port.ts';
 import type { AppShortcuts } from './app_shortcuts/port.ts';
 import type { TextSize } from './text_size/port.ts';
+import type { GameProbe } from './game_probe/port.ts';
+import type { AppLifecycle } from './app_lifecycle/port.ts';
 
 export interface Platform {
   readonly isAndroid: boolean;
@@ -32,6 +34,8 @@ export interface Platform {
   readonly ads: Ads;
   readonly nativeAds: NativeAdSource;
   readonly gameView: GameView;
+  readonly gameProbe: GameProbe;
+  readonly lifecycle: AppLifecycle;
   readonly backButton: BackButton;
   readonly share: Share;
   readonly serverLinks: ServerLinks;

@@ -22,6 +22,8 @@ import { webTextSize } from './text_size/web.ts';
 import { createWebShare } from './share/web.ts';
 import { createWebToasts } from './toasts/web.ts';
 import { windowUrlLauncher } from './url_launcher/web.ts';
+import { pageLifecycle } from './app_lifecycle/web.ts';
+import { createFetchGameProbe } from './game_probe/web.ts';
 
 export interface WebPlatformNeeds {
   /** The app's toast host. */
@@ -46,6 +48,8 @@ export function createWebPlatform(needs: WebPlatformNeeds): Platform {
     ads: houseAds(houseAdSource, needs.houseAdLabels, needs.backAction),
     nativeAds: houseNativeAds(houseAdSource),
     gameView: iframeGameView,
+    gameProbe: createFetchGameProbe(),
+    lifecycle: pageLifecycle,
     backButton: noBackButton,
     share: createWebShare(),
     serverLinks: webServerLinks,

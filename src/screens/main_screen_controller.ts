@@ -9,6 +9,7 @@ import type { Platform } from '../platform/platform.ts';
 import { Favourites, type OwnRows } from '../state/favourites.ts';
 import { ListGrowth, type EarlyList } from '../state/list_growth.ts';
 import { LoadFailureCubit } from '../state/load_failure_cubit.ts';
+import type { DownloadOutcome } from '../state/catalogue_refresh.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
@@ -27,6 +28,8 @@ export interface MainScreenControllerOptions {
   readonly loadFailure?: LoadFailureCubit;
   /** Told each time a downloaded catalogue has replaced the list of all servers. */
   readonly onCatalogueIn?: () => void;
+  /** Told of each download the start-up road makes, so that a refresh never runs beside it. */
+  readonly downloads?: { follow(download: Promise<DownloadOutcome>): unknown };
   /** The player's names and recently played, which a deleted custom server takes away with it. */
   readonly playerLists?: PlayerLists;
 }
@@ -54,6 +57,7 @@ export class MainScreenController {
   #startUp: Promise<void> | undefined;
   readonly #notices: MainScreenNotices;
   readonly #onCatalogueIn: (() => void) | undefined;
+  readonly #downloads: MainScreenControllerOptions['downloads'];
 
   constructor(
     readonly cubit: ServersCubit,
@@ -64,6 +68,7 @@ export class MainScreenController {
     this.database = options.database;
     this.#notices = new MainScreenNotices(options.services, options.context);
     this.#onCatalogueIn = options.onCatalogueIn;
+    this.#downloads = options.downloads;
     this.loadFailure = options.loadFailure ?? new LoadFailureCubit();
     this.favourites = new Favourites(
       this.database,
@@ -133,6 +138,7 @@ export class MainScreenController {
       this.#onCatalogueIn?.();
     });
     this.catalogueDownload = download;
+    this.#downloads?.follow(download.then(() => 'changed' as const));
     void download.catch(async (error: unknown) => {
       // A failed, late, oversized or malformed download: nothing was stored. A list it began is withdrawn, and
       // the progress screen comes back to tell it.
@@ -206,6 +212,13 @@ export class MainScreenController {
   /** Appends the stored custom servers, then the stored favourites; callers that reload clear the list first. */
   _getFavServers(): Promise<void> {
     return this.favourites.read();
+  }
+
+  /** A downloaded catalogue that differs from the list of all servers takes its place, shown if on screen. */
+  showCatalogue(servers: Server[]): void {
+    this.allServersList = this.favourites.markAll(servers);
+    if (!this.isFavourite) this.#publishAll();
+    this.#onCatalogueIn?.();
   }
 
   handleClickOnSwitch(isFav: boolean): void {

@@ -48,3 +48,35 @@ export function FrameRefusedNotice({ link }: { link: string }) {
     </div>
   );
 }
+
+/**
+ * Said in the body where the game's server did not answer, or the device has no network: Retry asks again and
+ * opens the game anew; the way out to the browser stays.
+ */
+export function GameUnreachableNotice({
+  link,
+  offline,
+  onRetry,
+}: {
+  link: string;
+  offline: boolean;
+  onRetry: () => void;
+}) {
+  const s = S.of(useBuildContext());
+  const services = useServices();
+  return (
+    <div className="sg-game__refused" role="alert">
+      <p className="sg-game__refused-text">
+        {offline ? s.no_connection_message : s.server_not_answering_message}
+      </p>
+      <div className="sg-game__refused-actions">
+        <button type="button" className="sg-game__refused-open" onClick={onRetry}>
+          {s.retry}
+        </button>
+        <button type="button" className="sg-game__refused-open" onClick={() => openInBrowser(services, link)}>
+          {s.open_in_browser}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -3,7 +3,7 @@
  * reads one back into the database (through the same operations as the taps) and the preferences.
  */
 import { CustomServer, FavouriteServer } from '../data/database/app_database.g.ts';
-import { serverFromRow } from '../data/database/server_rows.ts';
+import { recordOf, serverFromRow } from '../data/database/server_rows.ts';
 import { S } from '../generated/l10n.ts';
 import {
   OWN_LISTS_MAX_BYTES,
@@ -15,6 +15,7 @@ import {
   type OwnLists,
   type OwnListsRefusal,
 } from '../models/own_lists_file.ts';
+import type { Server } from '../models/server.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
@@ -24,8 +25,11 @@ import { isStorageFull } from './main_screen_notices.ts';
 /** The services the transfer uses. */
 export type TransferServices = Pick<Platform, 'playerFiles' | 'toasts' | 'log'>;
 
-/** What the transfer needs of the controller: its database, and a way in for imported rows. */
-export type OwnListsHolder = Pick<MainScreenController, 'database' | 'importOwnRows'>;
+/**
+ * What the transfer needs of the controller: its database, the catalogue it shows, and a way in for imported
+ * rows.
+ */
+export type OwnListsHolder = Pick<MainScreenController, 'database' | 'importOwnRows' | 'allServersList'>;
 
 export const OWN_LISTS_MIME_TYPE = 'application/json';
 
@@ -90,19 +94,23 @@ export async function importOwnListsText(
   let plan: ImportPlan | undefined;
   await holder.importOwnRows(async () => {
     plan = planImport(file, await ownListsHere(holder, playerLists));
+    const catalogue =
+      plan.favouritesToAdd.length > 0 ? await catalogueByName(holder) : new Map<string, Server>();
     return {
-      favourites: plan.favouritesToAdd.map((entry) =>
-        serverFromRow(
-          new FavouriteServer(
+      favourites: plan.favouritesToAdd
+        .map((entry) => {
+          // A catalogue server is stored as the catalogue has it: a file cannot put its own address under its name.
+          const listed = catalogue.get(entry.serverName);
+          if (listed) return recordOf(FavouriteServer, listed);
+          return new FavouriteServer(
             entry.serverName,
             entry.link,
             entry.image,
             entry.descriptionRu,
             entry.descriptionEn,
-          ),
-          true,
-        ),
-      ),
+          );
+        })
+        .map((row) => serverFromRow(row, true)),
       customs: plan.customServersToAdd.map(
         ({ serverName, link }) => new CustomServer(serverName, link, '', link, link),
       ),
@@ -115,6 +123,16 @@ export async function importOwnListsText(
     customServers: plan.customServersToAdd.length,
     names: plan.namesAdded,
   };
+}
+
+/** The catalogue's servers by name: the stored one, and over it the one on screen (a download may be newer). */
+async function catalogueByName(holder: OwnListsHolder): Promise<Map<string, Server>> {
+  const byName = new Map<string, Server>();
+  for (const row of await holder.database.getAllServers()) {
+    if (row.serverName !== null) byName.set(row.serverName, serverFromRow(row, false));
+  }
+  for (const server of holder.allServersList) if (server.name !== undefined) byName.set(server.name, server);
+  return byName;
 }
 
 function refusalMessage(s: S, refusal: OwnListsRefusal): string {

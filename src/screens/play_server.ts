@@ -4,7 +4,7 @@
  */
 import { S } from '../generated/l10n.ts';
 import type { Server } from '../models/server.ts';
-import { isCustomServerAddress, isGameLink } from '../models/web_address.ts';
+import { customServerAddress, isGameLink } from '../models/web_address.ts';
 import { SETTINGS, readBool, writeBool } from '../platform/preferences/settings.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { BuildContext } from '../ui/build_context.ts';
@@ -41,18 +41,22 @@ export async function playServer(
   openGameWebView(context, services, link, playerLists.displayName(server), button);
 }
 
-/** An address typed into the field at the end of a list: stored among the favourites and opened at once. */
+/**
+ * An address typed or pasted into the field at the end of a list (see `customServerAddress`): stored among the
+ * favourites and opened at once.
+ */
 export function playTypedAddress(
   services: Services,
   controller: MainScreenController,
   address: string,
   context: BuildContext,
 ): void {
-  if (!isCustomServerAddress(address)) {
+  const link = customServerAddress(address);
+  if (link === undefined) {
     services.toasts.showShort(S.of(context).incorrect_url_message);
     return;
   }
-  void controller.saveCustomSever(address, context);
-  void services.analyticUtils.registerCustomLink(address);
-  openGameWebView(context, services, address, CUSTOM_SERVER_TITLE);
+  void controller.saveCustomSever(link, context);
+  void services.analyticUtils.registerCustomLink(link);
+  openGameWebView(context, services, link, CUSTOM_SERVER_TITLE);
 }

@@ -5,6 +5,9 @@ import type { Resource } from '../models/resource.ts';
 import { _ProgressIndicator } from '../progress_indicator.tsx';
 import type { MainScreenController } from './main_screen_controller.ts';
 import type { LoadFailureCubit } from '../state/load_failure_cubit.ts';
+import type { CatalogueRefresh } from '../state/catalogue_refresh.ts';
+import type { ListPlaces } from '../state/list_places.ts';
+import type { StateHolder } from '../state/state_holder.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import type { SearchQuery } from '../state/search_query.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
@@ -19,6 +22,12 @@ export interface RootPageProps {
   readonly controller: MainScreenController;
   readonly search: SearchQuery;
   readonly playerLists: PlayerLists;
+  /** Downloads the catalogue again while the app runs. */
+  readonly refresh: CatalogueRefresh;
+  /** Where the player is on each list, kept while the app runs. */
+  readonly listPlaces: ListPlaces;
+  /** The favourites the last catalogue no longer lists. */
+  readonly unlisted: StateHolder<ReadonlySet<string>>;
   /** Brings a server's card into view on the list that holds it, as a link to it does. */
   readonly onOpenServer: (serverName: string) => void;
   /** The start-up actions of the first build; the app runs them once however often this is called. */
@@ -34,6 +43,9 @@ export function RootPage({
   controller,
   search,
   playerLists,
+  refresh,
+  listPlaces,
+  unlisted,
   onOpenServer,
   onFirstBuild,
   focusFor,
@@ -57,6 +69,9 @@ export function RootPage({
         controller={controller}
         search={search}
         playerLists={playerLists}
+        refresh={refresh}
+        listPlaces={listPlaces}
+        unlisted={unlisted}
         onOpenServer={onOpenServer}
         focusServer={focusFor(resource)}
       />

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { S } from '../generated/l10n.ts';
 import { isGameLink } from '../models/web_address.ts';
+import type { GameReach } from '../platform/game_probe/port.ts';
 import { ListenerSet } from '../helpers/listener_set.ts';
 import type { BannerAd } from '../platform/ads/port.ts';
 import type { GameViewSession, ScreenRect } from '../platform/game_view/port.ts';
@@ -11,7 +12,7 @@ import { palette } from '../ui/palette.ts';
 import { CircularProgressIndicator } from '../ui/progress.tsx';
 import type { Services } from '../utils/services.tsx';
 import { useKeepScreenOn } from './keep_screen_on.ts';
-import { FrameRefusedNotice, OpenInBrowserButton } from './open_in_browser.tsx';
+import { FrameRefusedNotice, GameUnreachableNotice, OpenInBrowserButton } from './open_in_browser.tsx';
 
 /** The user agent the game's requests carry. */
 export const GAME_USER_AGENT = 'random';
@@ -31,6 +32,10 @@ export class _GameWebViewState {
   private disposed = false;
   private pageLoaded = false;
   private pageFailed = false;
+  /** What the probe of this opening found; unset while it asks. */
+  private reached: GameReach | undefined;
+  /** Each opening of the view (the first, and each Retry) has its own probe; a late one is dropped. */
+  private openings = 0;
   private covered = false;
   private readonly listeners = new ListenerSet();
 
@@ -38,18 +43,24 @@ export class _GameWebViewState {
     readonly link: string,
     readonly name: string,
     private readonly navigator: Navigator,
-    private readonly services: Pick<Services, 'ads' | 'adUtils' | 'gameView' | 'log'>,
+    private readonly services: Pick<Services, 'ads' | 'adUtils' | 'gameView' | 'gameProbe' | 'log'>,
     /** Where focus goes back to once the game has closed: the control that opened it. */
     private readonly opener?: HTMLElement,
   ) {}
 
+  /** The page has loaded and its server answered: the view is shown. */
   get loaded(): boolean {
-    return this.pageLoaded;
+    return this.pageLoaded && this.reached === 'answers';
   }
 
-  /** The view told that the page did not load (and it has not loaded since). */
+  /** The view told that the page did not load (and it has not loaded since), though its server answers. */
   get failed(): boolean {
-    return this.pageFailed && !this.pageLoaded;
+    return this.pageFailed && !this.pageLoaded && this.reached === 'answers';
+  }
+
+  /** The game's server did not answer (`silent`), or the device is offline; unset while not known. */
+  get unreachable(): 'silent' | 'offline' | undefined {
+    return this.reached === 'answers' ? undefined : this.reached;
   }
 
   readonly subscribe = this.listeners.subscribe;
@@ -70,24 +81,61 @@ export class _GameWebViewState {
   attach(host: HTMLElement): void {
     if (this.host || this.disposed) return;
     this.host = host;
+    this.launch(host);
+  }
+
+  /** Asks the server again and opens the view anew, after the server did not answer. */
+  retry(): void {
+    const { host } = this;
+    if (!host || this.disposed || this.unreachable === undefined) return;
+    this.pageLoaded = false;
+    this.pageFailed = false;
+    this.reached = undefined;
+    const opening = ++this.openings;
+    this.listeners.tell();
+    void this.closeView().then(() => {
+      if (opening === this.openings && !this.disposed) this.launch(host);
+    });
+  }
+
+  /**
+   * Opens the view and, beside it, asks whether the server answers at all: the view is shown only once both the
+   * page has loaded and the server answered, so a browser's or web view's own error page never shows.
+   */
+  private launch(host: HTMLElement): void {
+    const opening = ++this.openings;
+    this.ask(opening);
     const previous = openView;
     openView = this; // eslint-disable-line @typescript-eslint/no-this-alias -- the one view that is open
-    this.session = (async () => {
+    const session = (async () => {
       if (previous && previous !== this) await previous.closeView();
       if (this.disposed) return undefined;
-      const session = await this.services.gameView.open(
+      const opened = await this.services.gameView.open(
         { url: this.link, title: this.name, host, userAgent: GAME_USER_AGENT },
         {
-          onPageLoaded: () => this.onPageLoaded(),
-          onPageFailed: () => this.onPageFailed(),
+          onPageLoaded: () => this.onPageLoaded(opening),
+          onPageFailed: () => this.onPageFailed(opening),
           onBack: () => this.back(),
         },
       );
-      if (this.covered) await session.setCovered(true);
-      if (this.pageLoaded) await session.show();
-      return session;
+      if (this.covered) await opened.setCovered(true);
+      if (this.loaded) await opened.show();
+      return opened;
     })();
-    this.session.catch((error: unknown) => this.services.log.debug(`game view: ${String(error)}`));
+    this.session = session;
+    session.catch((error: unknown) => this.services.log.debug(`game view: ${String(error)}`));
+  }
+
+  private ask(opening: number): void {
+    void this.services.gameProbe.probe(this.link).then((reach) => this.onReach(opening, reach));
+  }
+
+  /** The view stays out of sight (a native one would draw over what the screen says) until the server answers. */
+  private onReach(opening: number, reach: GameReach): void {
+    if (opening !== this.openings || this.disposed) return;
+    this.reached = reach;
+    if (reach === 'answers' && this.pageLoaded) void this.session?.then((session) => session?.show());
+    this.listeners.tell();
   }
 
   setArea(area: ScreenRect): void {
@@ -134,16 +182,19 @@ export class _GameWebViewState {
     await session?.close();
   }
 
-  private onPageFailed(): void {
-    if (this.pageLoaded || this.pageFailed) return;
+  private onPageFailed(opening: number): void {
+    if (opening !== this.openings || this.pageLoaded || this.pageFailed) return;
     this.pageFailed = true;
     this.listeners.tell();
   }
 
-  private onPageLoaded(): void {
-    if (this.pageLoaded) return;
+  private onPageLoaded(opening: number): void {
+    if (opening !== this.openings || this.pageLoaded) return;
     this.pageLoaded = true;
-    void this.session?.then((session) => session?.show());
+    if (this.reached === 'answers') void this.session?.then((session) => session?.show());
+    // A page that came after the server was found silent may be the game after all, or only the view's own
+    // error page: the server is asked once more.
+    else if (this.reached !== undefined) this.ask(opening);
     this.listeners.tell();
   }
 }
@@ -154,7 +205,7 @@ export class _GameWebViewState {
  */
 export function openGameWebView(
   context: BuildContext,
-  services: Pick<Services, 'ads' | 'adUtils' | 'gameView' | 'log' | 'toasts'>,
+  services: Pick<Services, 'ads' | 'adUtils' | 'gameView' | 'gameProbe' | 'log' | 'toasts'>,
   link: string,
   name: string,
   opener: HTMLElement | undefined = focusedControl(),
@@ -197,6 +248,7 @@ export function GameWebView({ link, name, state }: { link: string; name: string;
   const labels = labelsFor(context.languageCode);
   const loaded = useSyncExternalStore(state.subscribe, () => state.loaded);
   const failed = useSyncExternalStore(state.subscribe, () => state.failed);
+  const unreachable = useSyncExternalStore(state.subscribe, () => state.unreachable);
   const { rootNavigator } = context;
   const covered = useSyncExternalStore(rootNavigator.subscribe, () => rootNavigator.canPop);
   const body = useRef<HTMLDivElement | null>(null);
@@ -256,8 +308,15 @@ export function GameWebView({ link, name, state }: { link: string; name: string;
           if (element) state.attach(element);
         }}
       >
+        {unreachable && (
+          <GameUnreachableNotice
+            link={link}
+            offline={unreachable === 'offline'}
+            onRetry={() => state.retry()}
+          />
+        )}
         {failed && <FrameRefusedNotice link={link} />}
-        {!loaded && !failed && (
+        {!loaded && !failed && !unreachable && (
           <div className="sg-game__loading">
             <CircularProgressIndicator color={palette.amber} label={labels.loading} />
           </div>

@@ -16,6 +16,8 @@ import { StateHolder } from './state_holder.ts';
 export interface KeptOwn {
   readonly name?: string;
   readonly playedAt?: number;
+  /** When it was last played, if that was kept. */
+  readonly playedTime?: number;
 }
 
 export interface PlayerListsState {
@@ -154,6 +156,27 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
   }
 
   /**
+   * A server now goes by another name (a favourite followed its server to it): the player's name for it and its
+   * recently played entry go with it, unless the new name has its own.
+   */
+  serverRenamed(from: string, to: string): Promise<void> {
+    return this.#change((state) => {
+      if (!state.names.has(from) && !state.recentlyPlayed.includes(from)) return state;
+      const names = new Map(state.names);
+      const given = names.get(from);
+      names.delete(from);
+      if (given !== undefined && !names.has(to)) names.set(to, given);
+      const recentlyPlayed = state.recentlyPlayed.includes(to)
+        ? state.recentlyPlayed.filter((name) => name !== from)
+        : state.recentlyPlayed.map((name) => (name === from ? to : name));
+      const times = new Map(state.playedAt);
+      const at = times.get(from);
+      if (at !== undefined && !times.has(to)) times.set(to, at);
+      return { names, recentlyPlayed, playedAt: timesOf(recentlyPlayed, times) };
+    });
+  }
+
+  /**
    * A server is gone for good (a deleted custom server): its name and its entry among the recently played go
    * with it, so that no later server of the same name inherits them. Gives what went, for `putBack`.
    */
@@ -162,7 +185,12 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
     await this.#change((state) => {
       const name = state.names.get(serverName);
       const at = state.recentlyPlayed.indexOf(serverName);
-      kept = { ...(name !== undefined && { name }), ...(at >= 0 && { playedAt: at }) };
+      const time = state.playedAt.get(serverName);
+      kept = {
+        ...(name !== undefined && { name }),
+        ...(at >= 0 && { playedAt: at }),
+        ...(time !== undefined && { playedTime: time }),
+      };
       if (name === undefined && at < 0) return state;
       const names = new Map(state.names);
       names.delete(serverName);
@@ -186,7 +214,11 @@ export class PlayerLists extends StateHolder<PlayerListsState> {
         rest.splice(Math.min(kept.playedAt, rest.length), 0, serverName);
         recentlyPlayed = rest.slice(0, RECENTLY_PLAYED_MAX);
       }
-      return { names, recentlyPlayed, playedAt: timesOf(recentlyPlayed, state.playedAt) };
+      const times =
+        kept.playedTime === undefined
+          ? state.playedAt
+          : new Map(state.playedAt).set(serverName, kept.playedTime);
+      return { names, recentlyPlayed, playedAt: timesOf(recentlyPlayed, times) };
     });
   }
 

@@ -9,8 +9,8 @@ import { rem } from '../ui/lengths.ts';
 /** The last entry of both lists: a card with one field for a server's address. */
 export function AddServerButton({ actions }: { actions: MainScreenActions }) {
   const context = useBuildContext();
-  // The field's editing state lives as long as this list does.
-  const [text, setText] = useState('');
+  // The text outlives the list: a list made anew (a download, a switch) shows the field with what was typed.
+  const [text, setText] = useState(() => actions.listPlaces.fieldText);
   const size = (design: number): string => rem(UiUtils.getSize(context, design));
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>): void => {
@@ -48,7 +48,10 @@ export function AddServerButton({ actions }: { actions: MainScreenActions }) {
             spellCheck={false}
             placeholder={S.of(context).add_hint}
             value={text}
-            onChange={(event) => setText(event.target.value)}
+            onChange={(event) => {
+              actions.listPlaces.keepFieldText(event.target.value);
+              setText(event.target.value);
+            }}
             onKeyDown={onKeyDown}
             style={{ fontSize: size(18), color: palette.text }}
           />

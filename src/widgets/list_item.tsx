@@ -56,6 +56,11 @@ export function ServerListItem({
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const size = (design: number): string => rem(UiUtils.getSize(context, design));
 
+  const unlistedNames = useStateHolder(actions.unlisted);
+  const { server } = uiServer;
+  const unlisted =
+    server.name !== undefined && unlistedNames.has(server.name) && !actions.isCustomServer(server);
+
   const _updateExpandedState = (): void => {
     flipExpanded(uiServer);
     rebuild();
@@ -73,6 +78,7 @@ export function ServerListItem({
           onToggle={_updateExpandedState}
           nameId={nameId}
           playerLists={playerLists}
+          unlisted={unlisted}
         />
         {uiServer.isExpanded ? (
           <ExpandedContent server={uiServer.server} actions={actions} playerLists={playerLists} />
@@ -88,11 +94,14 @@ function NoExpandedContent({
   onToggle,
   nameId,
   playerLists,
+  unlisted,
 }: {
   uiServer: UiServer;
   onToggle: () => void;
   nameId: string;
   playerLists: PlayerLists;
+  /** A favourite the catalogue no longer lists. */
+  unlisted: boolean;
 }) {
   const context = useBuildContext();
   const labels = labelsFor(context.languageCode);
@@ -164,6 +173,11 @@ function NoExpandedContent({
           />
         </button>
       </div>
+      {unlisted && (
+        <div className="sg-card__unlisted" style={{ fontSize: size(15), color: palette.text }}>
+          {S.of(context).no_longer_listed}
+        </div>
+      )}
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { palette } from '../ui/palette.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
 import { rem } from '../ui/lengths.ts';
 
-/** The button beside the search field and its menu: export and import of the player's own lists. */
+/** The button beside the search field and its menu: a refresh of the list, export and import of the player's own lists. */
 export function MoreMenu({
   actions,
   right,
@@ -44,9 +44,10 @@ export function MoreMenu({
     return () => document.removeEventListener('pointerdown', outside);
   }, [open]);
 
-  const choose = (action: 'export' | 'import'): void => {
+  const choose = (action: 'refresh' | 'export' | 'import'): void => {
     close(true);
     const live = liveBuildContext(context);
+    if (action === 'refresh') return actions.refreshList(live);
     // The import's file picker must open within the player's tap: a browser refuses it later.
     if (action === 'import') void actions.importFavourites(live);
     else void actions.exportFavourites(live);
@@ -120,6 +121,15 @@ export function MoreMenu({
           onKeyDown={onMenuKeyDown}
           style={{ right, top: `calc(${height} + ${size(6)})` }}
         >
+          <button
+            type="button"
+            role="menuitem"
+            tabIndex={-1}
+            className="sg-menu__item"
+            onClick={() => choose('refresh')}
+          >
+            {s.refresh_title}
+          </button>
           <button
             type="button"
             role="menuitem"

@@ -8,12 +8,13 @@ import {
   useState,
   type ComponentProps,
 } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type FlatIndexLocationWithAlign, type VirtuosoHandle } from 'react-virtuoso';
 import { S } from '../generated/l10n.ts';
 import { searchQueryOf } from '../models/search_text.ts';
 import type { Server } from '../models/server.ts';
 import type { UiServer } from '../models/ui_server.ts';
 import type { MainScreenActions } from './main_screen_actions.ts';
+import type { ListPlace, TopCard } from '../state/list_places.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import { ServersFilter } from '../state/servers_filter.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
@@ -59,6 +60,60 @@ function unfoldEntry(entries: ServersListEntries, serverName: string | undefined
     return entries.entryIndexOf(index);
   }
   return 0;
+}
+
+/** How many times a list made anew puts its kept top card back while the cards around it are measured. */
+const PLACING_TRIES = 20;
+
+/** The names of the unfolded cards among the rows laid out. */
+function unfoldedNames(entries: ServersListEntries): Set<string> {
+  const names = new Set<string>();
+  for (const row of entries.madeRows().values()) {
+    if (row.isExpanded && row.server.name !== undefined) names.add(row.server.name);
+  }
+  return names;
+}
+
+/**
+ * Unfolds the cards of the names the place keeps and gives where the list opens: the kept top card where it
+ * was, matched by name (a list made anew may have gained or lost servers above it).
+ */
+function takePlace(
+  entries: ServersListEntries,
+  place: ListPlace,
+  searching: boolean,
+): FlatIndexLocationWithAlign | number {
+  const { top, unfolded } = place;
+  let topIndex: number | undefined;
+  if (unfolded.size > 0 || top !== undefined) {
+    for (let index = 0; index < entries.serverCount; index++) {
+      const name = entries.serverAt(index).name;
+      if (name === undefined) continue;
+      if (unfolded.has(name)) entries.rowOf(index).isExpanded = true;
+      if (topIndex === undefined && name === top?.name) topIndex = entries.entryIndexOf(index);
+    }
+  }
+  if (searching || top === undefined || topIndex === undefined) return 0;
+  return { index: topIndex, align: 'start', offset: top.scrolledPast };
+}
+
+/**
+ * The first server card whose bottom is below the list's top, and how far it is scrolled past that top; null for a
+ * list at its very top, which stays there (a server added at the top is then seen); undefined when no card shows.
+ */
+function topCardOf(scroller: HTMLElement, entries: ServersListEntries): TopCard | null | undefined {
+  if (scroller.scrollTop <= 0) return null;
+  const listTop = scroller.getBoundingClientRect().top;
+  for (const item of scroller.querySelectorAll<HTMLElement>('[data-index]')) {
+    const rect = item.getBoundingClientRect();
+    if (rect.bottom <= listTop) continue;
+    const index = Number(item.dataset['index']);
+    if (!Number.isInteger(index) || index >= entries.length) continue;
+    const entry = entries.at(index);
+    if (entry.kind !== 'server' || entry.uiServer.server.name === undefined) continue;
+    return { name: entry.uiServer.server.name, scrolledPast: listTop - rect.top };
+  }
+  return undefined;
 }
 
 /** One layout of servers by the list's rule. */
@@ -237,7 +292,60 @@ export function ServersList({
   const onScreen = useEntriesOnScreen(servers, linkClearsQuery === undefined ? query : '', names);
   const { entries } = onScreen;
   // Once per list, on its first entries.
-  const [focusIndex] = useState(() => unfoldEntry(entries, focusServer));
+  const places = actions.listPlaces;
+  // Once per list, on its first entries: a link's server, else the place the player had on this list.
+  const [startAt] = useState(() =>
+    focusServer !== undefined
+      ? unfoldEntry(entries, focusServer)
+      : takePlace(entries, places.of(isFavourite), onScreen.searching),
+  );
+  const scroller = useRef<HTMLElement | null>(null);
+  // The list opens at the kept card by the sizes it estimates; as the cards around it are drawn and measured, it
+  // is put exactly back, until the player moves the list.
+  const placing = useRef(typeof startAt === 'number' ? undefined : startAt);
+  const stopPlacing = (): void => {
+    placing.current = undefined;
+  };
+  const placings = useRef(0);
+  const placeExactly = (): void => {
+    const at = placing.current;
+    if (!at || !scroller.current) return;
+    // A few tries only: a list scrolled by the app meanwhile (another card brought into view) is left where it is.
+    if (++placings.current > PLACING_TRIES) {
+      placing.current = undefined;
+      return;
+    }
+    const element = scroller.current.querySelector<HTMLElement>(`[data-index="${at.index}"]`);
+    if (!element) return;
+    const drawnAt = element.getBoundingClientRect().top - scroller.current.getBoundingClientRect().top;
+    const off = drawnAt + (at.offset ?? 0);
+    if (Math.abs(off) >= 1) scroller.current.scrollTop += off;
+    // In place once the cards around it are measured; from then on the list is the player's.
+    else placing.current = undefined;
+  };
+  const shownEntries = useRef(entries);
+  const searching = useRef(onScreen.searching);
+  useLayoutEffect(() => {
+    shownEntries.current = entries;
+    searching.current = onScreen.searching;
+  });
+  const readTop = (kept: TopCard | undefined): TopCard | undefined => {
+    if (searching.current || !scroller.current || placing.current !== undefined) return kept;
+    const top = topCardOf(scroller.current, shownEntries.current);
+    return top === undefined ? kept : (top ?? undefined);
+  };
+  // Read while the list is on the page: by a list of the same kind made to replace it (its rows are still drawn
+  // while the new one is made), and as it leaves.
+  useLayoutEffect(
+    () =>
+      places.watch(isFavourite, (kept) => ({
+        unfolded: unfoldedNames(shownEntries.current),
+        // A list replaced before the player moved it keeps the place it was opened at, and so does one that shows
+        // no card at its top (an ad, the address field); the top of a search's matches is no place on the list.
+        top: readTop(kept.top),
+      })),
+    [places, isFavourite],
+  );
 
   let notice: string | undefined;
   if (isFavourite && servers.length === 0) notice = s.empty_favorites_message;
@@ -259,6 +367,7 @@ export function ServersList({
   useLayoutEffect(() => {
     if (searchedFor.current === folded) return;
     searchedFor.current = folded;
+    placing.current = undefined;
     virtuoso.current?.scrollTo({ top: 0 });
   }, [folded]);
 
@@ -272,12 +381,20 @@ export function ServersList({
         ref={virtuoso}
         itemsRendered={(items) => {
           if (items.length > 0 && !entriesDrawn) setEntriesDrawn(true);
+          if (items.length > 0) placeExactly();
+        }}
+        scrollerRef={(element) => {
+          if (!(element instanceof HTMLElement) || scroller.current === element) return;
+          scroller.current = element;
+          for (const input of ['wheel', 'touchstart', 'keydown', 'pointerdown', 'focusin'] as const) {
+            element.addEventListener(input, stopPlacing, { passive: true });
+          }
         }}
         className="sg-servers-list"
         onKeyDown={(event) => tabOrder.onKeyDown(event, virtuoso.current, entries.length)}
         totalCount={entries.length}
         context={entries}
-        initialTopMostItemIndex={focusIndex}
+        initialTopMostItemIndex={startAt}
         components={components}
         increaseViewportBy={400}
         computeItemKey={(index, _item, laidOut) => {

@@ -52,7 +52,7 @@ describe('the content security policy', () => {
     },
   ])('with $case', ({ settings, connect, script }) => {
     const policy = directives(contentSecurityPolicy(settings));
-    expect(policy.get('connect-src')).toEqual(connect);
+    expect(policy.get('connect-src')).toEqual([...connect, 'http:', 'https:']);
     expect(policy.get('script-src')).toEqual(script);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('worker-src')).toEqual(["'self'"]);

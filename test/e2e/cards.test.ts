@@ -99,7 +99,7 @@ describe('favourites', () => {
 });
 
 describe('the list switcher', () => {
-  it('switches lists, reports each tap and folds the cards again', async () => {
+  it('switches lists, reports each tap and keeps the cards the player unfolded', async () => {
     const { app, events } = await openApp(suite());
     await app.waitForList();
     const amber = await app.findCard('Amber Reach');
@@ -114,7 +114,7 @@ describe('the list switcher', () => {
     await app.allServersButton.click();
     await expect.poll(() => app.selectedList()).toBe('all');
     await app.card('Amber Reach').root.waitFor();
-    expect(await app.card('Amber Reach').isExpanded()).toBe(false);
+    expect(await app.card('Amber Reach').isExpanded()).toBe(true);
 
     expect(events().filter((e) => e.startsWith('user_switch_list_type'))).toEqual([
       'user_switch_list_type {"list_name":"favorites"}',

@@ -50,8 +50,8 @@ describe('custom servers', () => {
 
   it.each([
     { title: 'an empty field', text: '' },
-    { title: 'a scheme in capitals', text: 'HTTP://kite.example/' },
-    { title: 'a space before the scheme', text: ' http://kite.example/' },
+    { title: 'a scheme alone', text: 'https://' },
+    { title: 'a host with a space in it', text: 'https://exa mple.com' },
     { title: 'another scheme', text: 'ftp://kite.example/' },
     { title: 'no scheme', text: 'kite.example' },
   ])('refuse $title with a toast, keeping the text', async ({ text }) => {
@@ -65,5 +65,20 @@ describe('custom servers', () => {
 
     await app.favoritesButton.click();
     await expect.poll(() => app.entryLayout()).toBe('F');
+  });
+
+  it('take a pasted address with spaces around it and its scheme in capitals', async () => {
+    const { app } = await openApp(suite());
+    await app.waitForList();
+    const link = `${suite().url}/games/foxglove/`;
+    await app.submitAddress(`  ${link.replace('http://', 'HTTP://')}\t`);
+    const game = app.game('Custom server');
+    await game.heading.waitFor();
+    expect(await game.frame.getAttribute('src')).toBe(link);
+    await game.back();
+    await app.favoritesButton.click();
+    const saved = app.card('Custom Server #1');
+    await saved.expand();
+    expect(await saved.description()).toBe(link);
   });
 });

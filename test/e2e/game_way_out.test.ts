@@ -86,7 +86,7 @@ describe("the game screen's way out to the browser", () => {
     expect(await tab.getByText('Kites:').isVisible()).toBe(true);
   });
 
-  it('says so when nothing loads within the time limit, and shows the game when it comes after all', async () => {
+  it('says the server is not answering when nothing comes within the time limit, and shows the game when it comes after all', async () => {
     const { app, page } = await openApp(suite(), { beforeGoto: (p) => p.clock.install() });
     let answer = (): void => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));
@@ -101,14 +101,15 @@ describe("the game screen's way out to the browser", () => {
     const game = app.game('Lantern Row');
     await game.heading.waitFor();
     await page.clock.fastForward(FRAME_LOAD_LIMIT_MS - 1000);
-    expect(await game.refusedNotice.count()).toBe(0);
+    expect(await game.unreachableNotice('silent').count()).toBe(0);
     await page.clock.fastForward(1000);
-    await game.refusedNotice.waitFor();
+    await game.unreachableNotice('silent').waitFor();
+    expect(await game.refusedNotice.count()).toBe(0);
 
     answer();
     await page.frameLocator('iframe[title="Lantern Row"]').getByText('Kites:').waitFor();
-    await expect.poll(() => game.refusedNotice.count()).toBe(0);
-    expect(await game.frame.isVisible()).toBe(true);
+    await expect.poll(() => game.unreachableNotice('silent').count()).toBe(0);
+    await expect.poll(() => game.showsGame()).toBe(true);
   });
 });
 

@@ -323,6 +323,35 @@ describe('moving the lists to another device', () => {
     await expect.poll(() => app.recentlyPlayedNames()).toEqual(['Private']);
   });
 
+  it("stores a favourite named like a catalogue server with the catalogue's address, not the file's", async () => {
+    const { app, context } = await openApp(suite());
+    await app.waitForList();
+    const planted = {
+      ...GOOD,
+      customServers: [],
+      favourites: [
+        {
+          serverName: 'Moss Anchor',
+          link: 'https://elsewhere.example/steal',
+          image: 'https://elsewhere.example/icon.png',
+          descriptionRu: 'Чужое',
+          descriptionEn: 'Not the catalogue',
+        },
+      ],
+    };
+    await importFile(app, JSON.stringify(planted));
+    await app.toast(importDone(app, 1, 0, 0)).waitFor();
+    await app.favoritesButton.click();
+    const card = await app.findCard('Moss Anchor');
+    await card.expand();
+    expect(await card.description()).not.toContain('Not the catalogue');
+    const asked = context.waitForEvent('request', (request) => request.url().includes('/games/moss-anchor/'));
+    await card.playButton().click();
+    await app.interstitial.getByRole('button', { name: app.labels.close }).click();
+    await asked;
+    expect(await app.game('Moss Anchor').frame.getAttribute('src')).toBe(`${suite().url}/games/moss-anchor/`);
+  });
+
   const GOOD = {
     format: 'stablegate-own-lists',
     version: 1,
@@ -351,6 +380,22 @@ describe('moving the lists to another device', () => {
       message: 'import_damaged_message',
     },
     { file: 'one over 1 MiB', content: JSON.stringify(GOOD) + padding, message: 'import_too_large_message' },
+    {
+      file: 'a javascript: favourite',
+      content: JSON.stringify({
+        ...GOOD,
+        favourites: [
+          {
+            serverName: 'Tide Lantern',
+            link: 'javascript:alert(1)',
+            image: '',
+            descriptionRu: '',
+            descriptionEn: '',
+          },
+        ],
+      }),
+      message: 'import_unsafe_address_message',
+    },
     {
       file: 'a javascript: custom server',
       content: JSON.stringify({

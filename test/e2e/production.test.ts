@@ -121,16 +121,19 @@ describe('the production build', () => {
     await app.findCard('Lantern Row');
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-    // Back online with a new catalogue: the next start shows it, not a copy the worker kept.
-    await context.setOffline(false);
+    // Back online with a new catalogue: the running app downloads it at once, and the next start shows it again,
+    // not a copy the worker kept.
     const fresh = suite().host.register({
       kind: 'entries',
       entries: [{ name: 'Fresh Quay', link: 'https://quay.example/', description: { en: 'x', ru: 'x' } }],
     });
     await context.addCookies([{ name: CATALOGUE_COOKIE, value: fresh, url: suite().url }]);
-    await page.reload();
+    await context.setOffline(false);
     await app.findCard('Fresh Quay');
     expect(suite().host.requestCount(fresh)).toBe(1);
+    await page.reload();
+    await app.findCard('Fresh Quay');
+    expect(suite().host.requestCount(fresh)).toBe(2);
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {

@@ -46,11 +46,10 @@ describe('a star set while the download is on its way', () => {
     await app.toast(app.texts.added_fav_message).waitFor();
 
     release();
-    // The downloaded list replaces the stored one (its cards folded again, the list at its top).
+    // The downloaded list replaces the stored one, the player's place and unfolded card kept.
     await catalogueKept(page);
     await app.findCard('Brass Hollow');
-    expect(await card.isExpanded()).toBe(false);
-    await card.expand();
+    expect(await card.isExpanded()).toBe(true);
     expect(await card.isFavourite()).toBe(true);
 
     // The tap does what the star shows, and the removal can be undone where it happened.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { serverLink, serverNameOfLink } from '../../src/models/web_address.ts';
+import { customServerAddress, serverLink, serverNameOfLink } from '../../src/models/web_address.ts';
 
 describe('links to one server', () => {
   it.each([
@@ -24,4 +24,27 @@ describe('links to one server', () => {
       expect(serverNameOfLink(link)).toBe(name);
     },
   );
+});
+
+describe('a typed custom-server address', () => {
+  it.each([
+    { typed: 'https://amber.example/play', stored: 'https://amber.example/play' },
+    { typed: 'http://127.0.0.1:8080/', stored: 'http://127.0.0.1:8080/' },
+    { typed: '  https://amber.example/play\t', stored: 'https://amber.example/play' },
+    { typed: '\nhttp://amber.example ', stored: 'http://amber.example' },
+    { typed: 'HTTPS://Amber.example/Play', stored: 'https://Amber.example/Play' },
+    { typed: 'Http://amber.example', stored: 'http://amber.example' },
+    { typed: 'https://', stored: undefined },
+    { typed: 'https:// ', stored: undefined },
+    { typed: 'https://exa mple.com', stored: undefined },
+    { typed: 'https://amber.example:99999/', stored: undefined },
+    { typed: 'amber.example', stored: undefined },
+    { typed: 'ftp://amber.example', stored: undefined },
+    { typed: 'javascript://amber.example/%0aalert(1)', stored: undefined },
+    { typed: 'https:amber.example', stored: undefined },
+    { typed: '', stored: undefined },
+    { typed: '   ', stored: undefined },
+  ])('$typed is stored as $stored', ({ typed, stored }) => {
+    expect(customServerAddress(typed)).toBe(stored);
+  });
 });

@@ -83,7 +83,8 @@ const lists: fc.Arbitrary<OwnLists> = fc
     favourites: fc.uniqueArray(
       fc.record({
         serverName,
-        link: text,
+        // A favourite's address is a web page's, or none (a catalogue server listed without one).
+        link: fc.oneof(fc.constant(''), fc.webUrl({ validSchemes: ['http', 'https'] })),
         image: text,
         descriptionRu: text,
         descriptionEn: text,

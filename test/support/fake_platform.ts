@@ -127,6 +127,8 @@ function createFakePlatform(): FakePlatform {
     },
     nativeAds: { load: () => Promise.reject(new Error('no native ads in tests')) },
     gameView: { open: () => Promise.resolve(session) },
+    gameProbe: { probe: () => Promise.resolve('answers') },
+    lifecycle: { onForeground: () => () => {}, onOnline: () => () => {} },
     backButton: { onBack: () => () => {} },
     share: { share: () => Promise.resolve('shared') },
     serverLinks: {

@@ -114,14 +114,19 @@ export const MESSAGES = {
     ru: 'Файл слишком большой (больше 1 МБ), ничего не импортировано',
   },
   import_unsafe_address_message: {
-    en: 'A custom server in the file has an address that is not a web address; nothing was imported',
-    ru: 'В файле есть сторонний сервер с адресом, который не является веб-адресом; ничего не импортировано',
+    en: 'A server in the file has an address that is not a web address; nothing was imported',
+    ru: 'В файле есть сервер с адресом, который не является веб-адресом; ничего не импортировано',
   },
   import_failed_message: { en: 'The file could not be imported', ru: 'Не удалось импортировать файл' },
   export_failed_message: {
     en: 'The favourites could not be exported',
     ru: 'Не удалось экспортировать избранное',
   },
+  refresh_title: { en: 'Refresh', ru: 'Обновить' },
+  saved_list_message: { en: 'Saved list from {when}', ru: 'Сохранённый список от {when}' },
+  no_longer_listed: { en: 'No longer listed', ru: 'Больше нет в каталоге' },
+  server_not_answering_message: { en: 'This server is not answering', ru: 'Сервер не отвечает' },
+  no_connection_message: { en: 'No connection', ru: 'Нет подключения' },
 } as const satisfies Rows;
 
 export const LABELS = {

@@ -7,6 +7,7 @@ import { serversFromJsonInSlices, type Server } from '../../models/server.ts';
 import type { HttpValidators } from '../../platform/http/port.ts';
 import type { Preferences, PreferenceStore } from '../../platform/preferences/port.ts';
 import { SerialQueue, yieldToPage } from '../../helpers/scheduling.ts';
+import { readText, SETTINGS, writeText } from '../../platform/preferences/settings.ts';
 import type { AllServer } from '../database/app_database.g.ts';
 import type { AppDatabase } from '../database/app_database.ts';
 import { serverFromRow } from '../database/server_rows.ts';
@@ -87,6 +88,14 @@ export class Repository {
     return servers;
   }
 
+  /** When the stored catalogue was downloaded (ms since 1970); undefined when not known. */
+  async storedAt(): Promise<number | undefined> {
+    const store = await this.#preferenceStore();
+    const kept = store && (await readText(store, SETTINGS.catalogueDownloadedAt).catch(() => undefined));
+    const at = Number(kept);
+    return kept !== undefined && Number.isFinite(at) ? at : undefined;
+  }
+
   /** The validators of the stored catalogue's response, for a transport that asks conditionally. */
   async validatorsToSend(): Promise<HttpValidators | undefined> {
     return (await this.#keptMark())?.validators;
@@ -112,6 +121,11 @@ export class Repository {
   async #store(servers: Server[], response: JsonResponse): Promise<void> {
     const { written } = await this.database.insertAllServers(servers);
     performance.mark(written ? 'stablegate:catalogue-stored' : 'stablegate:catalogue-unchanged');
+    if (written && this.database.isKeptInStorage) {
+      const kept = await this.#preferenceStore();
+      if (kept)
+        await writeText(kept, SETTINGS.catalogueDownloadedAt, String(Date.now())).catch(() => undefined);
+    }
     const { validators } = response;
     // A write to a database in memory leaves the file as it was.
     if (!validators || !this.database.isKeptInStorage) return;

@@ -43,6 +43,8 @@ export const SETTINGS = {
   firstStart: bool('first_start', undefined),
   /** The stored catalogue's digest and validators, as JSON (see `stored_catalogue.ts`). */
   storedCatalogue: text('catalogue_digest', undefined),
+  /** When the stored catalogue was downloaded, in milliseconds since 1970, written with each stored catalogue. */
+  catalogueDownloadedAt: text('catalogue_downloaded_at', undefined),
   /** The servers played last, newest first, as a JSON list of server names (see `player_lists_preferences.ts`). */
   recentlyPlayed: text('recently_played', undefined),
   /** The player's names for servers, as a JSON object from the server's name to the player's. */

@@ -130,6 +130,77 @@ export class AppPage {
   }
 
   /** The dialog in which the player names a server, its field and buttons. */
+  /** The line above the list of all servers that says it is a saved list, and from when. */
+  get savedListLine(): Locator {
+    const [before] = this.texts.saved_list_message.split('{when}');
+    return this.page.getByRole('status').filter({ hasText: before!.trim() });
+  }
+
+  /** The saved-list line's Retry. */
+  get savedListRetry(): Locator {
+    return this.savedListLine.getByRole('button', { name: this.texts.retry, exact: true });
+  }
+
+  /**
+   * Marks the list's rows as they are now and gives a check of whether the list has been made anew since (a
+   * publication replaced it).
+   */
+  async markListRows(): Promise<() => Promise<boolean>> {
+    await this.list.evaluate((list) => list.setAttribute('data-marked', 'old'));
+    return async () => (await this.page.locator('[data-marked="old"]').count()) === 0;
+  }
+
+  /** The card at the top of the list (the first whose bottom is below the list's top) and where its top is. */
+  topCard(): Promise<{ name: string; top: number } | undefined> {
+    return this.list.evaluate((list) => {
+      let scroller: Element | null = list;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+      const listTop = (scroller ?? list).getBoundingClientRect().top;
+      for (const card of list.querySelectorAll('article')) {
+        const rect = card.getBoundingClientRect();
+        if (rect.bottom <= listTop) continue;
+        const name = document.getElementById(card.getAttribute('aria-labelledby') ?? '')?.textContent ?? '';
+        return { name, top: Math.round(rect.top) };
+      }
+      return undefined;
+    });
+  }
+
+  /** Downloads the list again through the More menu. */
+  async refreshFromMenu(): Promise<void> {
+    await this.moreButton.click();
+    await this.menuItem(this.texts.refresh_title).click();
+  }
+
+  /** Whether a refresh runs (the pull indicator spins). */
+  isRefreshing(): Promise<boolean> {
+    return this.page
+      .locator('.sg-pull[data-refreshing="true"]')
+      .count()
+      .then((count) => count > 0);
+  }
+
+  /**
+   * Pulls the list down from its top with one finger, as on a phone (Chromium's touch input; the context needs
+   * `hasTouch`), `distance` CSS pixels in small steps.
+   */
+  async pullDown(distance: number): Promise<void> {
+    const box = await this.list.boundingBox();
+    if (!box) throw new Error('the list is not on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: at === undefined ? [] : [{ x, y: at }],
+      });
+    await touch('touchStart', y);
+    for (let moved = 10; moved <= distance; moved += 10) await touch('touchMove', y + moved);
+    await touch('touchEnd');
+    await cdp.detach();
+  }
+
   get renameDialog(): Locator {
     return this.page.getByRole('dialog', { name: this.texts.rename_title, exact: true });
   }

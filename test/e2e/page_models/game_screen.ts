@@ -37,6 +37,31 @@ export class GameScreen {
     return this.page.getByRole('alert').filter({ hasText: this.texts.frame_refused_message });
   }
 
+  /** What the body says where the game's server did not answer, or the device has no network. */
+  unreachableNotice(why: 'silent' | 'offline'): Locator {
+    const text =
+      why === 'offline' ? this.texts.no_connection_message : this.texts.server_not_answering_message;
+    return this.page.getByRole('alert').filter({ hasText: text });
+  }
+
+  /** The notice's Retry. */
+  get retryButton(): Locator {
+    return this.page.getByRole('alert').getByRole('button', { name: this.texts.retry, exact: true });
+  }
+
+  /** The notice's own way out to the browser. */
+  get noticeOpenInBrowserButton(): Locator {
+    return this.page
+      .getByRole('alert')
+      .getByRole('button', { name: this.texts.open_in_browser, exact: true });
+  }
+
+  /** Whether the game's page is on screen (the frame is kept out of sight until it may be shown). */
+  async showsGame(): Promise<boolean> {
+    if ((await this.frame.count()) === 0) return false;
+    return (await this.frame.evaluate((frame) => getComputedStyle(frame).visibility)) === 'visible';
+  }
+
   get frame(): Locator {
     return this.page.locator(`iframe[title="${this.name.replace(/"/g, '\\"')}"]`);
   }

@@ -21,6 +21,13 @@ export class ServerCard {
     return this.root.getByRole('button').and(this.root.locator('[aria-pressed]'));
   }
 
+  /** Where the card's top is on the page, in CSS pixels. */
+  async top(): Promise<number> {
+    const box = await this.root.boundingBox();
+    if (!box) throw new Error('the card is not on screen');
+    return Math.round(box.y);
+  }
+
   playButton(): Locator {
     return this.root.getByRole('button', { name: this.texts.play_title, exact: true });
   }

@@ -31,6 +31,7 @@ describe('settings', () => {
       'bool dialog_key',
       'bool first_start',
       'text catalogue_digest',
+      'text catalogue_downloaded_at',
       'text recently_played',
       'text server_names',
       'text played_at',
