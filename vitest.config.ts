@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 /**
  * The end-to-end tests of the core paths, which run in Firefox too: a first start, a star, a custom server, play
- * and back, a restart with stored data, and Russian.
+ * and back, a restart with stored data, Russian, and a list kept up to date while the app runs.
  */
 const SECOND_ENGINE_TESTS = [
   'test/e2e/start.test.ts',
@@ -10,6 +10,7 @@ const SECOND_ENGINE_TESTS = [
   'test/e2e/custom_server.test.ts',
   'test/e2e/play.test.ts',
   'test/e2e/locale.test.ts',
+  'test/e2e/live_list.test.ts',
 ];
 
 export default defineConfig({

@@ -5,34 +5,14 @@ import type { Repository } from '../data/repository/repository.ts';
 import { Resource } from '../models/resource.ts';
 import type { JsonArrayStream } from '../models/json_stream.ts';
 import type { Server } from '../models/server.ts';
-import type { Platform } from '../platform/platform.ts';
 import { Favourites, type OwnRows } from '../state/favourites.ts';
 import { ListGrowth, type EarlyList } from '../state/list_growth.ts';
 import { LoadFailureCubit } from '../state/load_failure_cubit.ts';
-import type { DownloadOutcome } from '../state/catalogue_refresh.ts';
-import type { PlayerLists } from '../state/player_lists.ts';
 import type { ServersCubit } from '../state/servers_cubit.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
-import type { AnalyticUtils } from '../utils/analytic_utils.ts';
+import { FavouriteWrites } from './favourite_writes.ts';
+import type { MainScreenControllerOptions } from './main_screen_controller_options.ts';
 import { MainScreenNotices } from './main_screen_notices.ts';
-
-export interface MainScreenControllerOptions {
-  readonly database: AppDatabase;
-  /** The catalogue's one way in: its requests, what a 304 stands for, and its store. */
-  readonly repository: Repository;
-  /** Where the toasts and the debug log go, and what the favourites are counted by. */
-  readonly services: Pick<Platform, 'toasts' | 'log'> & { readonly analyticUtils: AnalyticUtils };
-  /** Where the texts of the controller's own notices come from (a failed refresh); without it none is shown. */
-  readonly context?: ScreenContext;
-  /** Where the controller tells that the first list cannot come; a holder of its own when not given. */
-  readonly loadFailure?: LoadFailureCubit;
-  /** Told each time a downloaded catalogue has replaced the list of all servers. */
-  readonly onCatalogueIn?: () => void;
-  /** Told of each download the start-up road makes, so that a refresh never runs beside it. */
-  readonly downloads?: { follow(download: Promise<DownloadOutcome>): unknown };
-  /** The player's names and recently played, which a deleted custom server takes away with it. */
-  readonly playerLists?: PlayerLists;
-}
 
 /** Keeps the two server lists, turns the player's actions into database changes and publishes what to show. */
 export class MainScreenController {
@@ -56,6 +36,7 @@ export class MainScreenController {
   /** The running start-up (stored data, then the start of the download), while it runs. */
   #startUp: Promise<void> | undefined;
   readonly #notices: MainScreenNotices;
+  readonly #writes: FavouriteWrites;
   readonly #onCatalogueIn: (() => void) | undefined;
   readonly #downloads: MainScreenControllerOptions['downloads'];
 
@@ -80,11 +61,15 @@ export class MainScreenController {
       options.playerLists,
     );
     this.favServersList = this.favourites.servers;
-  }
-
-  /** The store of the last downloaded catalogue (see `Repository.lastStore`). */
-  get catalogueStore(): Promise<void> | undefined {
-    return this.repository.lastStore;
+    this.#writes = new FavouriteWrites(this.favourites, this.#notices, {
+      onFavourites: () => this.isFavourite,
+      showFavourites: () => this.#publishFavourites(),
+      showAllServers: () => {
+        if (this.cubit.state.isLoaded !== true) return;
+        this.favourites.markAll(this.allServersList);
+        this.#publishAll();
+      },
+    });
   }
 
   /** Shows what is stored, then downloads, stores and shows the fresh catalogue. */
@@ -231,50 +216,19 @@ export class MainScreenController {
     this.isFavourite = isFav;
   }
 
-  /**
-   * The star of a card; a removal's toast offers Undo. A write that fails (the star's, or its Undo's) is told, and
-   * every list and star shows again what is stored; the task itself never fails.
-   */
-  async handleFavouriteButtonCLick(server: Server, context: ScreenContext): Promise<void> {
-    let outcome;
-    try {
-      outcome = await this.favourites.star(server);
-    } catch (error) {
-      return this.#writeFailed(error, context, server.name);
-    }
-    this.#notices.star(outcome, context, this.isFavourite, (error) =>
-      this.#writeFailed(error, context, server.name),
-    );
-    if (outcome.kind !== 'custom-restored' && this.isFavourite) this.#publishFavourites();
+  /** The star of a card; a removal's toast offers Undo. A failed write is told and what is stored shown again. */
+  handleFavouriteButtonCLick(server: Server, context: ScreenContext): Promise<void> {
+    return this.#writes.star(server, context);
   }
 
   /** Stores the typed address as a new custom server among the favourites. */
-  async saveCustomSever(link: string, context: ScreenContext): Promise<void> {
-    try {
-      await this.favourites.saveCustomServer(link);
-    } catch (error) {
-      return this.#writeFailed(error, context);
-    }
-    if (this.isFavourite) this.#publishFavourites();
-    else this.#notices.customServerSaved(context);
+  saveCustomSever(link: string, context: ScreenContext): Promise<void> {
+    return this.#writes.saveCustomServer(link, context);
   }
 
-  /** Nothing of a write that failed is stored: it is told, and the favourites as stored are shown. */
-  async #writeFailed(error: unknown, context: ScreenContext, name?: string): Promise<void> {
-    this.#notices.writeFailed(error, context);
-    await this.favourites.showStored(name).catch((readError: unknown) => this.#notices.logged(readError));
-    if (this.isFavourite) this.#publishFavourites();
-  }
-
-  /** Stores what came from another device (see `Favourites.importRows`) and shows the lists with it. */
-  async importOwnRows(rows: () => Promise<OwnRows>): Promise<void> {
-    if (!(await this.favourites.importRows(rows))) return;
-    if (this.isFavourite) {
-      this.#publishFavourites();
-    } else if (this.cubit.state.isLoaded === true) {
-      this.favourites.markAll(this.allServersList);
-      this.#publishAll();
-    }
+  /** Stores what came from another device and shows the lists with it. */
+  importOwnRows(rows: () => Promise<OwnRows>): Promise<void> {
+    return this.#writes.importRows(rows);
   }
 
   isCustomServer(server: Server): boolean {

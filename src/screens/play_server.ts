@@ -33,7 +33,10 @@ export async function playServer(
   const preferences = await services.preferences.obtain();
   if (readBool(preferences, SETTINGS.firstStart) === undefined) {
     void services.analyticUtils.registerFirstOpenServer(name);
-    void writeBool(preferences, SETTINGS.firstStart, false);
+    // A device with no room left still plays: the mark is written again at the next play.
+    void writeBool(preferences, SETTINGS.firstStart, false).catch((error: unknown) =>
+      services.log.debug(`first start mark: ${String(error)}`),
+    );
   }
   void services.adUtils.showInterstitialAd();
   void services.analyticUtils.registerOpenServer(name);

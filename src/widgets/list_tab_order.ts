@@ -76,6 +76,7 @@ export class ListTabOrder {
   /** Stops waiting for an entry (the list is gone). */
   dispose(): void {
     this.steps = 0;
+    if (this.root) delete this.root.dataset.tabWalk;
     this.stopWatching();
   }
 
@@ -92,6 +93,8 @@ export class ListTabOrder {
           this.carryOut();
         });
         this.watching.observe(root, { childList: true, subtree: true });
+        // Marked while presses wait for an entry, so that whoever moves the list meanwhile can tell.
+        root.dataset.tabWalk = 'pending';
         this.list?.scrollToIndex({ index: next, align: direction > 0 ? 'end' : 'start' });
         return;
       }
@@ -100,6 +103,7 @@ export class ListTabOrder {
     }
     // Done, or the presses left would leave the list: the focus stays on its edge.
     this.steps = 0;
+    if (root) delete root.dataset.tabWalk;
   }
 
   private stopWatching(): void {

@@ -175,6 +175,9 @@ describe('focus rings', () => {
       expect(stops.filter((stop) => stop.look === '')).toEqual([]);
       expect(stops.some((stop) => stop.what.includes('sg-servers-list'))).toBe(true);
 
+      // Presses that came faster than the list drew are carried out after the loop: the list is scrolled to its
+      // end only once they are, or their last scroll would take the field away again.
+      await expect.poll(() => page.locator('[data-tab-walk]').count()).toBe(0);
       await app.scrollToField();
       await app.addressField.focus();
       await page.keyboard.press('Shift+Tab');

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   ADDED_SERVER,
@@ -8,6 +8,7 @@ import {
   RENAMED_SERVER,
 } from '../../dev/catalogue_data.ts';
 import { CATALOGUE_COOKIE, type CatalogueContent } from '../../dev/sample_host.ts';
+import { ENGINE } from '../support/browser.ts';
 import { openApp, setUpSuite } from '../support/session.ts';
 
 const suite = setUpSuite();
@@ -40,6 +41,13 @@ async function countCatalogueFetches(page: Page): Promise<void> {
   });
 }
 
+/** How many catalogue requests the page has made so far. */
+function catalogueFetches(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { catalogueFetches: { catalogue: number } }).catalogueFetches.catalogue,
+  );
+}
+
 /**
  * Shows the page again and gives how many catalogue requests that started: the app's road to a request runs in
  * promise steps, all done within a few turns of the page's task queue.
@@ -59,6 +67,19 @@ function showPageCountingFetches(page: Page): Promise<number> {
     }
     return counted.catalogue - before;
   });
+}
+
+/**
+ * The network goes and comes back. Firefox over WebDriver BiDi takes a context offline without firing the page's
+ * `online` event, so there the event is the page's own.
+ */
+async function networkComesBack(page: Page, context: BrowserContext): Promise<void> {
+  if (ENGINE === 'firefox') {
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    return;
+  }
+  await context.setOffline(true);
+  await context.setOffline(false);
 }
 
 /** Whether a downloaded catalogue has been written (its time is kept with it); marks are of no use under a fake clock. */
@@ -126,7 +147,9 @@ describe('a list kept up to date while the app runs', () => {
 
     await setPageVisibility(page, 'hidden');
     await page.clock.fastForward('01:01');
-    expect(await showPageCountingFetches(page)).toBe(1);
+    await showPageCountingFetches(page);
+    // The start's request and this one; the road to it may take more turns of the page than the count waits.
+    await expect.poll(() => catalogueFetches(page)).toBe(2);
     await expect.poll(() => suite().host.requestCount(catalogueId)).toBe(2);
     await expect.poll(() => app.cardNames().then((names) => names[0])).toBe(ADDED_SERVER);
   });
@@ -162,8 +185,7 @@ describe('a list kept up to date while the app runs', () => {
     await app.toast(app.texts.refresh_failed_message).waitFor();
     expect(await app.cardNames()).not.toContain(ADDED_SERVER);
 
-    await context.setOffline(true);
-    await context.setOffline(false);
+    await networkComesBack(page, context);
     await expect.poll(() => app.cardNames().then((names) => names[0])).toBe(ADDED_SERVER);
     await app.savedListLine.waitFor({ state: 'detached' });
   });
@@ -197,32 +219,36 @@ describe('a list kept up to date while the app runs', () => {
     await app.savedListLine.waitFor({ state: 'detached' });
   });
 
-  it('downloads again when the list is pulled down from its top with a finger, once however often it is pulled', async () => {
-    const { app, page, catalogueId } = await openApp(suite(), {
-      catalogue: CHANGING,
-      contextOptions: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } },
-    });
-    await app.waitForList();
-    await expect.poll(() => storeMarks(page)).toEqual({ stored: 1, unchanged: 0 });
-    // A short pull is no refresh.
-    await app.pullDown(60);
-    expect(await app.isRefreshing()).toBe(false);
+  // Touch input is driven through Chromium's DevTools protocol.
+  it.skipIf(ENGINE === 'firefox')(
+    'downloads again when the list is pulled down from its top with a finger, once however often it is pulled',
+    async () => {
+      const { app, page, catalogueId } = await openApp(suite(), {
+        catalogue: CHANGING,
+        contextOptions: { hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } },
+      });
+      await app.waitForList();
+      await expect.poll(() => storeMarks(page)).toEqual({ stored: 1, unchanged: 0 });
+      // A short pull is no refresh.
+      await app.pullDown(60);
+      expect(await app.isRefreshing()).toBe(false);
 
-    let release = (): void => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/stablegate/stablegate.json', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await app.pullDown(200);
-    await expect.poll(() => app.isRefreshing()).toBe(true);
-    await app.pullDown(200);
-    await app.refreshFromMenu();
-    release();
-    await expect.poll(() => app.cardNames().then((names) => names[0])).toBe(ADDED_SERVER);
-    await expect.poll(() => app.isRefreshing()).toBe(false);
-    expect(suite().host.requestCount(catalogueId)).toBe(2);
-  });
+      let release = (): void => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/stablegate/stablegate.json', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await app.pullDown(200);
+      await expect.poll(() => app.isRefreshing()).toBe(true);
+      await app.pullDown(200);
+      await app.refreshFromMenu();
+      release();
+      await expect.poll(() => app.cardNames().then((names) => names[0])).toBe(ADDED_SERVER);
+      await expect.poll(() => app.isRefreshing()).toBe(false);
+      expect(suite().host.requestCount(catalogueId)).toBe(2);
+    },
+  );
 
   it("keeps the player's place when the download lands after the stored list: the top card, the unfolded card, the field", async () => {
     const { app, page, context } = await openApp(suite());

@@ -79,7 +79,7 @@ it('changes the stored catalogue only for a valid document, and never the favour
       });
       await controller.getServers(cubit);
       await controller.catalogueDownload?.catch(() => undefined);
-      await controller.catalogueStore?.catch(() => undefined);
+      await controller.repository.lastStore?.catch(() => undefined);
 
       const after = await storedTables(file);
       expect(after.favourites).toEqual(before.favourites);

@@ -128,7 +128,7 @@ function start(
 async function loadAll(controller: MainScreenController, cubit: ServersCubit) {
   await controller.getServers(cubit);
   await controller.catalogueDownload;
-  await controller.catalogueStore;
+  await controller.repository.lastStore;
   await settle();
 }
 
@@ -185,7 +185,7 @@ describe('getServers', () => {
 
       release();
       await controller.catalogueDownload;
-      await controller.catalogueStore;
+      await controller.repository.lastStore;
       await settle();
       // A list shown as it arrived grows in place: what each publication holds now.
       expect(
@@ -302,7 +302,7 @@ describe('getServers', () => {
     await settle();
     expect(summary(shown)).toEqual([{ isLoaded: true, isFavourite: false, names: ['Zephyr'] }]);
     expect(controller.allServersList.map((server) => server.name)).toEqual(['Zephyr']);
-    expect(controller.catalogueStore).toBeUndefined();
+    expect(controller.repository.lastStore).toBeUndefined();
     expect((await file.open().getAllServers()).map((row) => row.serverName)).toEqual(['Zephyr']);
   });
 
@@ -328,7 +328,7 @@ describe('getServers', () => {
 
     await controller.getServers(cubit);
     await controller.catalogueDownload;
-    await expect(controller.catalogueStore).rejects.toThrow();
+    await expect(controller.repository.lastStore).rejects.toThrow();
     await settle();
     expect(shown.at(-1)?.names).toEqual(['Aurora', 'Borealis', 'Cirrus', 'No icon']);
     expect((await file.open().getAllServers()).map((row) => row.serverName)).toEqual(['Zephyr']);
@@ -364,7 +364,7 @@ describe('a first start whose catalogue arrives in parts', () => {
 
     sendRest();
     await controller.catalogueDownload;
-    await controller.catalogueStore;
+    await controller.repository.lastStore;
     await settle();
     // No second publication: the list on screen grew in place to the whole catalogue.
     expect(shown).toHaveLength(1);
@@ -395,7 +395,7 @@ describe('a first start whose catalogue arrives in parts', () => {
     expect(cubit.state.isLoaded).not.toBe(true);
     expect(controller.loadFailure.state).toBe('download');
     expect(controller.allServersList).toEqual([]);
-    expect(controller.catalogueStore).toBeUndefined();
+    expect(controller.repository.lastStore).toBeUndefined();
     expect(await file.open().getAllServers()).toEqual([]);
   });
 
@@ -701,7 +701,7 @@ describe('stars that say what is stored', () => {
 
     release();
     await controller.catalogueDownload;
-    await controller.catalogueStore;
+    await controller.repository.lastStore;
     const borealis = controller.allServersList[1]!;
     expect(borealis).not.toBe(storedBorealis);
     expect(controller.allServersList.map((server) => server.isInFavs)).toEqual([false, true, false]);

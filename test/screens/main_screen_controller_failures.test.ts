@@ -71,7 +71,7 @@ function start(
 /** Waits for the download and whatever its failure or arrival leads to. */
 async function downloaded(controller: MainScreenController): Promise<void> {
   await controller.catalogueDownload?.catch(() => undefined);
-  await controller.catalogueStore?.catch(() => undefined);
+  await controller.repository.lastStore?.catch(() => undefined);
   await settle();
 }
 
@@ -117,7 +117,7 @@ describe('a download that fails while the progress screen is up', () => {
       expect(shown).toEqual(shownBefore);
       expect(cubit.state.isLoaded).not.toBe(true);
       expect(controller.allServersList).toEqual([]);
-      expect(controller.catalogueStore).toBeUndefined();
+      expect(controller.repository.lastStore).toBeUndefined();
       expect(await storedNames(file)).toEqual([]);
     },
   );

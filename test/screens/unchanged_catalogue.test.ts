@@ -87,7 +87,7 @@ async function run(database: AppDatabase, url = host.url) {
   const controller = newMainScreenController(platform, cubit, 'en', { database, catalogueUrl: url });
   await controller.getServers(cubit);
   await controller.catalogueDownload;
-  await controller.catalogueStore?.catch(() => undefined);
+  await controller.repository.lastStore?.catch(() => undefined);
   return { cubit, controller, names: () => (cubit.state.data ?? []).map((server) => server.name) };
 }
 
@@ -179,7 +179,7 @@ describe('a restart with a catalogue', () => {
     const { controller } = await run(database);
     await controller.restart();
     await controller.catalogueDownload;
-    await controller.catalogueStore;
+    await controller.repository.lastStore;
     expect(writes(calls)).toBe(1);
     expect(database.isNewFile).toBe(true);
   });
@@ -272,7 +272,7 @@ describe('in the shells, a catalogue the host says is unchanged', () => {
     controller.repository.handIn(new Client(platform.http, URL).startServerList({ etag }));
     await controller.getServers(cubit);
     await controller.catalogueDownload;
-    await controller.catalogueStore;
+    await controller.repository.lastStore;
     expect(sent()).toEqual([undefined, { 'If-None-Match': etag }, undefined]);
     expect(writes(calls)).toBe(1);
     expect((cubit.state.data ?? []).map((server) => server.name)).toEqual(['Aurora', 'Borealis']);

@@ -2,10 +2,8 @@ import { Client } from '../../src/data/network/client.ts';
 import { Repository } from '../../src/data/repository/repository.ts';
 import type { HttpLimits } from '../../src/platform/http/limits.ts';
 import type { Platform } from '../../src/platform/platform.ts';
-import {
-  MainScreenController,
-  type MainScreenControllerOptions,
-} from '../../src/screens/main_screen_controller.ts';
+import { MainScreenController } from '../../src/screens/main_screen_controller.ts';
+import type { MainScreenControllerOptions } from '../../src/screens/main_screen_controller_options.ts';
 import type { ServersCubit } from '../../src/state/servers_cubit.ts';
 import { servicesOf } from '../../src/utils/services.tsx';
 
