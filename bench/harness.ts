@@ -126,6 +126,27 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
+/**
+ * Rejects once `limitMs` have passed, naming what was waited for. A browser call (`page.evaluate`, a DevTools
+ * message) has no limit of its own: on a busy machine one can go unanswered for good, and the run would sit idle.
+ */
+export async function within<T>(what: string, limitMs: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${limitMs} ms: ${what}`)), limitMs);
+  });
+  try {
+    return await Promise.race([work, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Tells on stderr where a long run is, with the time since the process started. */
+export function progress(message: string): void {
+  console.error(`[${(performance.now() / 1000).toFixed(0).padStart(5)} s] ${message}`);
+}
+
 export async function waitFor<T>(
   what: string,
   poll: () => Promise<T | undefined>,
@@ -133,7 +154,7 @@ export async function waitFor<T>(
 ): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
-    const value = await poll();
+    const value = await within(what, Math.max(1_000, end - Date.now()), poll());
     if (value !== undefined) return value;
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
@@ -208,7 +229,7 @@ function workerChannel(cdp: CDPSession, sessionId: string) {
       sessionId,
       message: JSON.stringify({ id, method, params }),
     });
-    return answer;
+    return within(`the worker's answer to ${method}`, 120_000, answer);
   };
 }
 

@@ -31,10 +31,12 @@ import {
   median,
   ms,
   openContext,
+  progress,
   setCatalogue,
   SLOW_CPU,
   startBenchServer,
   waitFor,
+  within,
   type BenchContext,
   type ContextKind,
   type HeapFigures,
@@ -46,6 +48,9 @@ const SIZES = [1_000, 10_000, 100_000];
 const LARGE = SIZES.at(-1)!;
 const BLANK_ROUNDS = 7;
 const WRITTEN_MARK = 'stablegate:catalogue-written';
+
+/** The longest one step of a measurement may take (a first start of 100 k at CPU ÷ 4 takes a few minutes). */
+const STEP_LIMIT_MS = 15 * 60_000;
 
 const startRounds = (servers: number): number => (servers >= 100_000 ? 3 : 5);
 
@@ -72,7 +77,11 @@ interface Probe {
 }
 
 function readProbe(page: Page): Promise<Probe> {
-  return page.evaluate(() => (globalThis as unknown as { __startupProbe: Probe }).__startupProbe);
+  return within(
+    'the start-up probe',
+    60_000,
+    page.evaluate(() => (globalThis as unknown as { __startupProbe: Probe }).__startupProbe),
+  );
 }
 
 /** The first card's arrow and star, as a player reaches them. */
@@ -127,16 +136,19 @@ async function catalogueWrites(page: Page): Promise<Written> {
   const inWorkers: { at: number; rows: number }[] = [];
   const pageOrigin = await page.evaluate(() => performance.timeOrigin);
   for (const worker of page.workers()) {
-    const found = await worker
-      .evaluate(
+    // A worker of the document before a reload can still be listed, and then never answers.
+    const found = await within(
+      `the marks of worker ${worker.url()}`,
+      30_000,
+      worker.evaluate(
         ([name, origin]) =>
           performance.getEntriesByName(name, 'mark').map((m) => ({
             at: m.startTime + performance.timeOrigin - origin,
             rows: Number((m as PerformanceMark as { detail?: { rows?: number } | null }).detail?.rows ?? 0),
           })),
         [WRITTEN_MARK, pageOrigin] as const,
-      )
-      .catch(() => []);
+      ),
+    ).catch(() => []);
     inWorkers.push(...found);
   }
   const all = [...onPage, ...inWorkers];
@@ -319,21 +331,25 @@ async function measureSize(
   servers: number,
 ): Promise<SizeFigures> {
   const { context, kind } = bench;
-  const blankPaintMs = await blankPageFirstPaint(bench, origin, BLANK_ROUNDS);
+  const step = <T>(what: string, work: Promise<T>): Promise<T> => {
+    progress(`start-up, ${kind}, ${servers} servers: ${what}`);
+    return within(`${what} (${kind}, ${servers} servers)`, STEP_LIMIT_MS, work);
+  };
+  const blankPaintMs = await step('blank page', blankPageFirstPaint(bench, origin, BLANK_ROUNDS));
   const catalogue = host.register({ kind: 'synthetic', count: servers });
   await renderedAhead(origin, catalogue);
   await setCatalogue(context, origin, catalogue);
   const page = await bench.newPage();
   page.on('pageerror', (error) => console.error('bench page:', error));
   await page.addInitScript(PROBE);
-  const first = await firstStart(context, page, origin);
-  const restart = await unchangedRestart(page, host, catalogue);
+  const first = await step('first start', firstStart(context, page, origin));
+  const restart = await step('restart', unchangedRestart(page, host, catalogue));
 
   // The measured starts read only what is stored: the catalogue host is unreachable now.
   await setCatalogue(context, origin, host.register({ kind: 'unreachable' }));
   const samples: number[] = [];
   for (let round = 0; round < startRounds(servers); round++) {
-    await page.reload();
+    await step(`stored start ${round + 1}`, page.reload());
     samples.push(await waitFor('the first card', async () => (await readProbe(page)).firstCard));
   }
   const firstCardMs = median(samples);
@@ -358,9 +374,9 @@ async function measureSize(
       { timeout: 300_000 },
     );
     await page.waitForTimeout(1_000);
-    heap = await heapAfterGc(page);
+    heap = await step('heap', heapAfterGc(page));
     // Long enough (a frame per step) to be taken once, where players are.
-    if (kind !== 'off the record') scroll = await scrollWholeList(page);
+    if (kind !== 'off the record') scroll = await step('scroll', scrollWholeList(page));
   }
   await page.close();
   return {
@@ -530,6 +546,7 @@ async function slowNetworkFirstStarts(outDir: string): Promise<SlowNetworkStart[
   const starts: SlowNetworkStart[] = [];
   try {
     for (let round = 0; round < SLOW_NETWORK_ROUNDS; round++) {
+      progress(`start-up, every request slowed: round ${round + 1}`);
       const bench = await openContext('persistent profile');
       try {
         const page = await bench.newPage();
@@ -631,7 +648,12 @@ export default async function run(): Promise<void> {
     const paced = new Map<ContextKind, FirstCardOfFirstStart[]>();
     for (const kind of ['persistent profile', SLOW_CPU] as const) {
       const figures: FirstCardOfFirstStart[] = [];
-      for (const servers of PACED_SIZES) figures.push(await pacedFirstStart(kind, origin, host, servers));
+      for (const servers of PACED_SIZES) {
+        progress(`start-up, ${kind}, ${servers} servers: first start with the host at 10 Mbit/s`);
+        figures.push(
+          await within('a paced first start', STEP_LIMIT_MS, pacedFirstStart(kind, origin, host, servers)),
+        );
+      }
       paced.set(kind, figures);
     }
     const slowNetwork = await slowNetworkFirstStarts(bench.outDir);
