@@ -6,7 +6,10 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { randomUUID } from 'node:crypto';
+import { createServer } from 'node:net';
+import type { BrowserContext, Page } from 'playwright-core';
+import puppeteer from 'puppeteer-core';
 import { CATALOGUE_COOKIE, sampleHostOf, type SampleHostApi } from '../dev/sample_host.ts';
 import { launchChromium, launchPersistentPhoneContext, newPhoneContext } from '../test/support/browser.ts';
 import { startProductionServer } from '../test/support/production.ts';
@@ -53,6 +56,8 @@ export interface BenchContext {
   readonly context: BrowserContext;
   /** A page of the context, its processor slowed down where the kind says so (across its navigations). */
   readonly newPage: () => Promise<Page>;
+  /** The browser's DevTools port, for a second client (the heap of workers). */
+  readonly debuggingPort: number;
   readonly close: () => Promise<void>;
 }
 
@@ -68,16 +73,42 @@ function pagesOf(context: BrowserContext, cpuRate: number): () => Promise<Page> 
 }
 
 /**
+ * `gc()` in the page and its workers, for the heap figures: the DevTools protocol's own collection
+ * (`HeapProfiler.collectGarbage`) can leave the page's renderer stuck for good in this Chromium, seen right after a
+ * reload, and the whole run then waits on it.
+ */
+function benchFlags(debuggingPort: number): string[] {
+  return ['--js-flags=--expose-gc', `--remote-debugging-port=${debuggingPort}`];
+}
+
+/** A port of this machine that nothing listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** How long one browser call may take before the run gives up on it. */
+const LIMIT_MS = 60_000;
+
+/**
  * A persistent profile in a fresh folder of its own (removed on close), or an off-the-record context of a
  * browser of its own. Both phone-sized.
  */
 export async function openContext(kind: ContextKind): Promise<BenchContext> {
+  const debuggingPort = await freePort();
   if (kind !== 'off the record') {
     const dir = mkdtempSync(join(tmpdir(), 'stablegate-profile-'));
-    const context = await launchPersistentPhoneContext(dir);
+    const context = await launchPersistentPhoneContext(dir, {}, benchFlags(debuggingPort));
     return {
       kind,
       context,
+      debuggingPort,
       newPage: pagesOf(context, kind === SLOW_CPU ? SLOW_CPU_RATE : 1),
       close: async () => {
         await context.close();
@@ -85,11 +116,12 @@ export async function openContext(kind: ContextKind): Promise<BenchContext> {
       },
     };
   }
-  const browser = await launchChromium();
+  const browser = await launchChromium(benchFlags(debuggingPort));
   const context = await newPhoneContext(browser);
   return {
     kind,
     context,
+    debuggingPort,
     newPage: pagesOf(context, 1),
     close: async () => {
       await context.close();
@@ -144,7 +176,7 @@ export async function within<T>(what: string, limitMs: number, work: Promise<T>)
 
 /** Tells on stderr where a long run is, with the time since the process started. */
 export function progress(message: string): void {
-  console.error(`[${(performance.now() / 1000).toFixed(0).padStart(5)} s] ${message}`);
+  console.error(`[${process.uptime().toFixed(0).padStart(5)} s] ${message}`);
 }
 
 export async function waitFor<T>(
@@ -194,96 +226,52 @@ export async function blankPageFirstPaint(
 export interface HeapFigures {
   /** The page's used JS heap after a collection. */
   readonly pageBytes: number;
-  /** Each dedicated worker's used JS heap after a collection, and its WebAssembly memories' size. */
-  readonly workers: readonly { url: string; heapBytes: number; wasmBytes: number }[];
-}
-
-interface TargetMessage {
-  id?: number;
-  result?: unknown;
-  error?: { message: string };
+  /**
+   * Each dedicated worker's used JS heap after a collection. Its WebAssembly memory is not read: the one way to
+   * find it from outside, `Runtime.queryObjects`, closes the worker in this Chromium.
+   */
+  readonly workers: readonly { url: string; heapBytes: number }[];
 }
 
 /**
- * Talks to one worker through the page's session (Target.sendMessageToTarget), since playwright-core gives
- * sessions for pages and frames only.
+ * The page's and its dedicated workers' heaps after a garbage collection in each. Playwright opens DevTools sessions
+ * on pages only, and this Chromium no longer answers a worker reached through one (`Target.sendMessageToTarget`), so
+ * the workers are read by a second client (puppeteer-core, which Lighthouse brings) over the debugging port.
  */
-function workerChannel(cdp: CDPSession, sessionId: string) {
-  let nextId = 1;
-  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-  cdp.on('Target.receivedMessageFromTarget', (event) => {
-    if (event.sessionId !== sessionId) return;
-    const message = JSON.parse(event.message) as TargetMessage;
-    const entry = message.id === undefined ? undefined : waiting.get(message.id);
-    if (!entry) return;
-    waiting.delete(message.id!);
-    if (message.error) entry.reject(new Error(message.error.message));
-    else entry.resolve(message.result);
-  });
-  return <T>(method: string, params: object = {}): Promise<T> => {
-    const id = nextId++;
-    const answer = new Promise<T>((resolve, reject) =>
-      waiting.set(id, { resolve: (value) => resolve(value as T), reject }),
-    );
-    void cdp.send('Target.sendMessageToTarget', {
-      sessionId,
-      message: JSON.stringify({ id, method, params }),
-    });
-    return within(`the worker's answer to ${method}`, 120_000, answer);
-  };
-}
-
-/** Sums `buffer.byteLength` of every live WebAssembly.Memory in the worker's heap. */
-async function wasmMemoryBytes(send: <T>(method: string, params?: object) => Promise<T>): Promise<number> {
-  const prototype = await send<{ result: { objectId?: string } }>('Runtime.evaluate', {
-    expression: 'WebAssembly.Memory.prototype',
-  });
-  if (!prototype.result.objectId) return 0;
-  const found = await send<{ objects: { objectId: string } }>('Runtime.queryObjects', {
-    prototypeObjectId: prototype.result.objectId,
-  });
-  const sum = await send<{ result: { value: number } }>('Runtime.callFunctionOn', {
-    objectId: found.objects.objectId,
-    functionDeclaration: 'function () { return this.reduce((s, m) => s + m.buffer.byteLength, 0); }',
-    returnByValue: true,
-  });
-  return sum.result.value;
-}
-
-/** The page's and its dedicated workers' heaps after a garbage collection in each. */
-export async function heapAfterGc(page: Page): Promise<HeapFigures> {
+export async function heapAfterGc(bench: BenchContext, page: Page): Promise<HeapFigures> {
+  await within('a collection in the page', LIMIT_MS, page.evaluate('gc()'));
+  for (const worker of page.workers()) {
+    await within(`a collection in ${worker.url()}`, LIMIT_MS, worker.evaluate('gc()'));
+  }
   const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    const pageBytes = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  const pageBytes = (await within('the page heap', LIMIT_MS, cdp.send('Runtime.getHeapUsage'))).usedSize;
+  await cdp.detach();
 
-    const attached: { sessionId: string; url: string }[] = [];
-    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
-      if (targetInfo.type === 'worker') attached.push({ sessionId, url: targetInfo.url });
-    });
-    await cdp.send('Target.setAutoAttach', {
-      autoAttach: true,
-      waitForDebuggerOnStart: false,
-      flatten: false,
-    });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+  const marker = randomUUID();
+  await page.evaluate((value) => ((globalThis as { benchMarker?: string }).benchMarker = value), marker);
+  const browser = await puppeteer.connect({
+    browserURL: `http://127.0.0.1:${bench.debuggingPort}`,
+    defaultViewport: null,
+  });
+  try {
+    const pages = await browser.pages();
+    const markers = await Promise.all(
+      pages.map((p) => p.evaluate(() => (globalThis as { benchMarker?: string }).benchMarker)),
+    );
+    const measured = pages[markers.indexOf(marker)];
+    if (!measured) throw new Error("the measured page is not among the debugging port's pages");
     const workers = [];
-    for (const { sessionId, url } of attached) {
-      const send = workerChannel(cdp, sessionId);
-      await send('HeapProfiler.enable');
-      await send('HeapProfiler.collectGarbage');
-      const usage = await send<{ usedSize: number }>('Runtime.getHeapUsage');
-      workers.push({ url, heapBytes: usage.usedSize, wasmBytes: await wasmMemoryBytes(send) });
+    for (const worker of measured.workers()) {
+      const usage = await within(
+        `the heap of ${worker.url()}`,
+        LIMIT_MS,
+        worker.client.send('Runtime.getHeapUsage'),
+      );
+      workers.push({ url: worker.url(), heapBytes: usage.usedSize });
     }
-    await cdp.send('Target.setAutoAttach', {
-      autoAttach: false,
-      waitForDebuggerOnStart: false,
-      flatten: false,
-    });
     return { pageBytes, workers };
   } finally {
-    await cdp.detach();
+    await browser.disconnect();
   }
 }
 

@@ -127,9 +127,9 @@ async function storeCatalogue(page: Page, origin: string): Promise<void> {
     .waitFor({ timeout: 180_000 });
 }
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
+/** The page's heap after a collection (`gc()`, which the benchmarks' browsers expose: see the harness). */
+async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
+  await page.evaluate('gc()');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
@@ -218,9 +218,9 @@ async function measure(
   });
 
   const cdp = await context.newCDPSession(page);
-  const heapBefore = await heapAfterGc(cdp);
+  const heapBefore = await heapAfterGc(page, cdp);
   const runs = await typeRuns(page, cdp, RUNS);
-  const heapAfter = await heapAfterGc(cdp);
+  const heapAfter = await heapAfterGc(page, cdp);
   let slowCpuRuns: RunFigures[] | undefined;
   if (withSlowCpu) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

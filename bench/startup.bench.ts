@@ -7,8 +7,8 @@
  * - a restart with the same catalogue: the rows written again;
  * - starts from the stored servers with the catalogue host unreachable: time to the first card (median), the
  *   app's own performance marks, the long tasks before the first card;
- * - at 100 k: the page's and the database worker's heap after load against the catalogue's JSON size, and (in
- *   the persistent profile) the longest task while the whole list is scrolled;
+ * - at 100 k: the page's and the database worker's heap after load against the catalogue's JSON size (scrolling
+ *   the list is bench/scroll.bench.ts);
  * and the gzip size of the page's JavaScript. Every figure is taken again in a persistent profile with the CPU
  * slowed down four times; and a first start at 1 k and 100 k with the catalogue host paced to a phone's 10 Mbit/s,
  * against the longer of its two waits (SQLite ready, the catalogue's first byte).
@@ -271,44 +271,6 @@ async function unchangedRestart(page: Page, host: SampleHostApi, catalogue: stri
   return catalogueWrites(page);
 }
 
-interface ScrollRun {
-  scrolledPx: number;
-  frames: number;
-  ms: number;
-}
-
-/** Scrolls the list from top to bottom in big steps, one per frame; returns the long tasks meanwhile. */
-async function scrollWholeList(page: Page): Promise<ScrollRun & { longest: number; over50: number }> {
-  const before = (await readProbe(page)).longTasks.length;
-  // A string, not a function: the bundler's name helpers do not exist in the page.
-  const scroll = await page.evaluate<ScrollRun>(`(async () => {
-    let scroller = document.querySelector('[role="list"]');
-    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
-      scroller = scroller.parentElement;
-    }
-    if (!scroller) throw new Error('no scrolling element around the list');
-    const step = Math.max(scroller.clientHeight * 2, scroller.scrollHeight / 600);
-    let last = -1;
-    let frames = 0;
-    const started = performance.now();
-    while (scroller.scrollTop !== last) {
-      last = scroller.scrollTop;
-      scroller.scrollTop = last + step;
-      await new Promise(requestAnimationFrame);
-      await new Promise(requestAnimationFrame);
-      frames += 2;
-    }
-    return { scrolledPx: scroller.scrollTop, frames, ms: performance.now() - started };
-  })()`);
-  await page.waitForTimeout(300);
-  const tasks = (await readProbe(page)).longTasks.slice(before);
-  return {
-    ...scroll,
-    longest: Math.max(0, ...tasks.map((t) => t.duration)),
-    over50: tasks.filter((t) => t.duration > 50).length,
-  };
-}
-
 interface SizeFigures {
   readonly servers: number;
   readonly jsonBytes: number;
@@ -321,7 +283,6 @@ interface SizeFigures {
   /** Long tasks from navigation to the first card, of the last measured start. */
   readonly loadLongTasks: number[];
   readonly heap?: HeapFigures;
-  readonly scroll?: ScrollRun & { longest: number; over50: number };
 }
 
 async function measureSize(
@@ -365,7 +326,6 @@ async function measureSize(
     .filter((t) => t.start < samples.at(-1)!)
     .map((t) => Math.round(t.duration));
   let heap: HeapFigures | undefined;
-  let scroll: SizeFigures['scroll'];
   if (servers === LARGE) {
     // The stored list is shown from its first rows and grows after: measure the whole of it.
     await page.waitForFunction(
@@ -374,9 +334,7 @@ async function measureSize(
       { timeout: 300_000 },
     );
     await page.waitForTimeout(1_000);
-    heap = await step('heap', heapAfterGc(page));
-    // Long enough (a frame per step) to be taken once, where players are.
-    if (kind !== 'off the record') scroll = await step('scroll', scrollWholeList(page));
+    heap = await step('heap', heapAfterGc(bench, page));
   }
   await page.close();
   return {
@@ -390,7 +348,6 @@ async function measureSize(
     marks,
     loadLongTasks,
     heap,
-    scroll,
   };
 }
 
@@ -425,12 +382,9 @@ async function pageJavaScript(
   return { appGzip, sqliteGzip, files };
 }
 
-function databaseWorker(heap: HeapFigures): { heapBytes: number; wasmBytes: number } {
-  // The database worker is the one with a wasm memory; every worker is counted should there be more.
-  return heap.workers.reduce(
-    (sum, w) => ({ heapBytes: sum.heapBytes + w.heapBytes, wasmBytes: sum.wasmBytes + w.wasmBytes }),
-    { heapBytes: 0, wasmBytes: 0 },
-  );
+function databaseWorker(heap: HeapFigures): { heapBytes: number } {
+  // The database worker is the page's one worker; every worker is counted should there be more.
+  return { heapBytes: heap.workers.reduce((sum, w) => sum + w.heapBytes, 0) };
 }
 
 function report(kind: ContextKind, sizes: readonly SizeFigures[]): void {
@@ -469,15 +423,8 @@ function report(kind: ContextKind, sizes: readonly SizeFigures[]): void {
   if (large.heap) {
     const worker = databaseWorker(large.heap);
     console.log(
-      `heap after load, ${large.servers}: page ${mb(large.heap.pageBytes)}, worker JS ${mb(worker.heapBytes)} + ` +
-        `wasm memory ${mb(worker.wasmBytes)}; catalogue JSON ${mb(large.jsonBytes)}`,
-    );
-  }
-  if (large.scroll) {
-    const s = large.scroll;
-    console.log(
-      `scrolling the whole ${large.servers} list: longest task ${ms(s.longest)}, ${s.over50} over 50 ms ` +
-        `(${s.scrolledPx} px in ${s.frames} frames, ${ms(s.ms)})`,
+      `heap after load, ${large.servers}: page ${mb(large.heap.pageBytes)}, worker JS ${mb(worker.heapBytes)} ` +
+        `(its wasm memory cannot be read in this Chromium); catalogue JSON ${mb(large.jsonBytes)}`,
     );
   }
 }
@@ -626,9 +573,10 @@ function fileFigures(sizes: readonly SizeFigures[]): Record<string, Measured> {
       figure: heap.pageBytes / large.jsonBytes,
     },
     workerHeap: {
-      value: `${mb(worker.heapBytes)} + ${mb(worker.wasmBytes)} wasm`,
+      // Without the wasm memory (see HeapFigures) the figure would say less than the row names.
+      value: `${mb(worker.heapBytes)} JS, wasm not readable`,
       floor: `${mb(large.jsonBytes)} JSON`,
-      figure: (worker.heapBytes + worker.wasmBytes) / large.jsonBytes,
+      figure: NaN,
     },
   };
 }
@@ -673,8 +621,9 @@ export default async function run(): Promise<void> {
         'workers) of the restart; no mark on the restart counts as 0 rows, once marks on the first start show ' +
         "that the app emits them (else the figure is not told). The first store's window runs from the catalogue " +
         "request's start to the last such mark, or to the toast of a favourite toggled after it where the app " +
-        "emits none. Worker heap: the database worker's used JS heap after a collection plus its WebAssembly " +
-        'memory (the SQLite heap and page cache), read through the DevTools protocol.',
+        "emits none. Worker heap: the database worker's used JS heap after a collection, read through the " +
+        "DevTools protocol; its WebAssembly memory (SQLite's heap and page cache) is not read, since " +
+        'Runtime.queryObjects closes the worker in this Chromium, so that row is not measured.',
     );
     console.log(`page JavaScript files: ${js.files.join('; ')}`);
     console.log(
@@ -693,16 +642,6 @@ export default async function run(): Promise<void> {
     const slow = fileFigures(results.get(SLOW_CPU)!);
     fileTarget('longest page task, 100 k download + store, CPU ÷ 4', { player: slow.longestTask! });
     fileTarget('first card 1 k stored ÷ blank page, CPU ÷ 4', { player: slow.firstCardByBlank! });
-    const slowScroll = results.get(SLOW_CPU)!.at(-1)!.scroll;
-    if (slowScroll) {
-      fileTarget('longest task scrolling the whole 100 k list, CPU ÷ 4', {
-        player: {
-          value: `${ms(slowScroll.longest)} (${slowScroll.over50} over 50 ms)`,
-          floor: '-',
-          figure: slowScroll.longest,
-        },
-      });
-    }
     const slowFirstCard = median(slowNetwork.map((f) => f.firstCardMs));
     fileTarget('first start first card, every request at 1 Mbit/s and 300 ms', {
       player: {

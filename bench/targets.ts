@@ -18,6 +18,7 @@ export type TargetRowName =
   | 'first card 1 k stored ÷ blank page'
   | 'first card 1 k stored ÷ blank page, CPU ÷ 4'
   | 'longest task scrolling the whole 100 k list, CPU ÷ 4'
+  | 'longest task flinging the 100 k list at a phone’s speed, CPU ÷ 4'
   | 'first start first card, every request at 1 Mbit/s and 300 ms'
   | 'stored list to records 100 k ÷ (scan + JSON.parse)'
   | 'insertAllServers 10 k ÷ json_each'
@@ -120,7 +121,14 @@ export const TARGET_ROWS: readonly TargetRow[] = [
   },
   {
     name: 'longest task scrolling the whole 100 k list, CPU ÷ 4',
-    bench: 'startup',
+    bench: 'scroll',
+    target: '≤ 50 ms',
+    limit: 50,
+    kind: 'value',
+  },
+  {
+    name: 'longest task flinging the 100 k list at a phone’s speed, CPU ÷ 4',
+    bench: 'scroll',
     target: '≤ 50 ms',
     limit: 50,
     kind: 'value',

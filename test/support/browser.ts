@@ -82,9 +82,9 @@ const LAUNCH_FLAGS = [
 ];
 
 /** Chromium, always (benchmarks and the screenshot measure and draw in it). */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const { executablePath, args } = await findChromium();
-  return chromium.launch({ executablePath, headless: true, args: [...args, ...LAUNCH_FLAGS] });
+  return chromium.launch({ executablePath, headless: true, args: [...args, ...LAUNCH_FLAGS, ...extraArgs] });
 }
 
 /** The language of a context when a test names none. */
@@ -138,12 +138,13 @@ export class SuiteBrowsers {
 export async function launchPersistentPhoneContext(
   userDataDir: string,
   options: BrowserContextOptions = {},
+  extraArgs: readonly string[] = [],
 ): Promise<BrowserContext> {
   const { executablePath, args } = await findChromium();
   return chromium.launchPersistentContext(userDataDir, {
     executablePath,
     headless: true,
-    args: [...args, ...LAUNCH_FLAGS],
+    args: [...args, ...LAUNCH_FLAGS, ...extraArgs],
     viewport: { width: 390, height: 844 },
     ...options,
   });
