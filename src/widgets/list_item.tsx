@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useReducer, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useReducer, useState, type CSSProperties } from 'react';
 import type { Server } from '../models/server.ts';
 import type { UiServer } from '../models/ui_server.ts';
 import type { MainScreenActions } from './main_screen_actions.ts';
@@ -41,8 +41,11 @@ function markFirstCard(): void {
   performance.mark('stablegate:first-card');
 }
 
-/** One server as an expandable card. */
-export function ServerListItem({
+/**
+ * One server as an expandable card. Drawn again only when its own state or what it reads changes: the list draws
+ * its entries anew each time it moves, and a card that has not changed need not be.
+ */
+export const ServerListItem = memo(function ServerListItem({
   uiServer,
   actions,
   playerLists,
@@ -86,7 +89,7 @@ export function ServerListItem({
       </article>
     </div>
   );
-}
+});
 
 /** The header row: icon, name and the arrow that folds and unfolds the card. */
 function NoExpandedContent({

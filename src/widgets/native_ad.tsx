@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { S } from '../generated/l10n.ts';
 import { inLanguage } from '../models/ad_texts.ts';
 import type { NativeAdContent } from '../platform/ads/port.ts';
@@ -45,7 +45,8 @@ function NativeAdSlot() {
   );
 }
 
-export const _NativeAd = NativeAdSlot;
+// A slot keeps its ad as the list moves: nothing from outside changes it.
+export const _NativeAd = memo(NativeAdSlot);
 
 // The house ads' texts keep a contrast of 4.5 : 1 at least: the label is dark on its yellow, the body a darker
 // grey, the call to action a darker green under its white text.

@@ -15,19 +15,6 @@ function importDone(app: AppPage, favourites: number, custom: number, names: num
     .replace('{names}', String(names));
 }
 
-/** Plays the server from its card, closes the interstitial and comes back to the list. */
-async function play(app: AppPage, name: string, title = name): Promise<void> {
-  const card = await app.findCard(name);
-  await card.expand();
-  await card.playButton().click();
-  await app.interstitial.getByRole('button', { name: app.labels.close }).click();
-  const game = app.game(title);
-  await game.heading.waitFor();
-  await game.back();
-  await game.heading.waitFor({ state: 'detached' });
-  await app.waitForList();
-}
-
 /** What the app keeps of the player's lists: every preference but those of other features, and the lists. */
 async function keptState(app: AppPage): Promise<unknown> {
   const preferences = await app.page.evaluate(() =>
@@ -49,9 +36,9 @@ describe('recently played', () => {
   it('offers the servers played last under the empty search field after a restart, and brings the chosen one into view', async () => {
     const { app, page } = await openApp(suite());
     await app.waitForList();
-    await play(app, 'Lantern Row');
-    await play(app, 'Amber Reach');
-    await play(app, 'Lantern Row');
+    await app.playAndComeBack('Lantern Row');
+    await app.playAndComeBack('Amber Reach');
+    await app.playAndComeBack('Lantern Row');
 
     await page.reload();
     await app.waitForList();
@@ -100,10 +87,10 @@ describe('recently played', () => {
     await favourite.expand();
     await favourite.star.click();
     await app.toast(app.texts.added_fav_message).waitFor();
-    await play(app, 'Whistle Hill');
+    await app.playAndComeBack('Whistle Hill');
     await app.allServersButton.click();
-    await play(app, 'Lantern Row');
-    await play(app, 'Amber Reach');
+    await app.playAndComeBack('Lantern Row');
+    await app.playAndComeBack('Amber Reach');
 
     // The next catalogue has neither Lantern Row nor Whistle Hill.
     const smaller = suite().host.register({
@@ -140,7 +127,7 @@ describe("the player's names", () => {
     await named.root.waitFor();
     expect(await named.description()).toContain('Whistle Hill');
     expect(await app.card('Whistle Hill').root.count()).toBe(0);
-    await play(app, 'Home hill');
+    await app.playAndComeBack('Home hill');
 
     for (const query of ['home', 'WHISTLE']) {
       await app.searchField.fill(query);
@@ -196,7 +183,7 @@ describe("the player's names", () => {
     await page.keyboard.type('Мой сервер');
     await page.keyboard.press('Enter');
     await app.card('Мой сервер').root.waitFor();
-    await play(app, 'Мой сервер');
+    await app.playAndComeBack('Мой сервер');
   });
 });
 
@@ -205,8 +192,8 @@ describe('recently played, past ten', () => {
     const { app } = await openApp(suite());
     await app.waitForList();
     const played = SAMPLE_SERVERS.slice(0, 11).map((server) => server.name);
-    for (const name of played) await play(app, name);
-    await play(app, played[5]!);
+    for (const name of played) await app.playAndComeBack(name);
+    await app.playAndComeBack(played[5]!);
 
     await app.searchField.click();
     const newestFirst = [...played].reverse();
@@ -279,7 +266,7 @@ async function profileWithLists(s: Suite): Promise<AppPage> {
   await app.game('Custom server').back();
   await app.favoritesButton.click();
   await app.rename(await app.findCard('Custom Server #1'), 'Private');
-  await play(app, 'Private');
+  await app.playAndComeBack('Private');
   return app;
 }
 

@@ -359,12 +359,7 @@ describe('the recently played', () => {
       await app.waitForList();
       const [first, second] = await app.cardNames();
       for (const name of [first!, second!]) {
-        const card = await app.findCard(name);
-        await card.expand();
-        await card.playButton().click();
-        await app.interstitial.getByRole('button', { name: app.labels.close }).click();
-        await app.game(name).backButton.click();
-        await app.game(name).heading.waitFor({ state: 'detached' });
+        await app.playAndComeBack(name);
         await page.clock.fastForward('01:00:00');
       }
       await page.clock.fastForward('01:00:00');

@@ -8,14 +8,7 @@ describe("the web app's shortcuts", () => {
   it('"last played" opens the app at the card of the server played last, unfolded and in view', async () => {
     const { app, page } = await openApp(suite());
     await app.waitForList();
-    for (const name of ['Lantern Row', 'Honey Cliff']) {
-      const card = await app.findCard(name);
-      await card.expand();
-      await card.playButton().click();
-      await app.interstitial.getByRole('button', { name: app.labels.close }).click();
-      await app.game(name).backButton.click();
-      await app.game(name).heading.waitFor({ state: 'detached' });
-    }
+    for (const name of ['Lantern Row', 'Honey Cliff']) await app.playAndComeBack(name);
 
     await page.goto(`${suite().url}/?shortcut=last-played`);
     await app.waitForList();

@@ -358,6 +358,19 @@ export class AppPage {
     return new GameScreen(this.page, name, this.language);
   }
 
+  /** Plays the server from its card, closes the interstitial and comes back to the list. */
+  async playAndComeBack(name: string, title = name): Promise<void> {
+    const card = await this.findCard(name);
+    await card.expand();
+    await card.playButton().click();
+    await this.interstitial.getByRole('button', { name: this.labels.close }).click();
+    const game = this.game(title);
+    await game.heading.waitFor();
+    await game.back();
+    await game.heading.waitFor({ state: 'detached' });
+    await this.waitForList();
+  }
+
   /** The names of the unfolded cards on screen, and whether the first lies wholly above the switcher. */
   unfoldedCards(): Promise<{ names: string[]; inView: boolean }> {
     return this.page.evaluate(() => {
