@@ -64,7 +64,7 @@ describe('accessibility', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     await app.clearSearchButton.click();
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await app.notice(app.texts.empty_favorites_message).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });

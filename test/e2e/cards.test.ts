@@ -70,7 +70,7 @@ describe('favourites', () => {
       await app.toast(app.texts.added_fav_message).first().waitFor();
     }
 
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await expect.poll(() => app.cardNames()).toEqual(['Amber Reach', 'Lantern Row']);
     expect(await app.selectedList()).toBe('favorites');
     const amber = await app.findCard('Amber Reach');
@@ -85,7 +85,7 @@ describe('favourites', () => {
     await expect.poll(() => events().at(-1)).toBe('remove_from_favorites {"server_name":"Amber Reach"}');
 
     // Back on all servers the marks follow the favourites.
-    await app.allServersButton.click();
+    await app.showList('all');
     const amberAgain = await app.findCard('Amber Reach');
     await amberAgain.expand();
     expect(await amberAgain.isFavourite()).toBe(false);
@@ -105,13 +105,13 @@ describe('the list switcher', () => {
     const amber = await app.findCard('Amber Reach');
     await amber.expand();
 
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await expect.poll(() => app.selectedList()).toBe('favorites');
     // No favourites yet: only the address field is left.
     await expect.poll(() => app.entryLayout()).toBe('F');
 
-    await app.favoritesButton.click();
-    await app.allServersButton.click();
+    await app.showList('favorites');
+    await app.showList('all');
     await expect.poll(() => app.selectedList()).toBe('all');
     await app.card('Amber Reach').root.waitFor();
     expect(await app.card('Amber Reach').isExpanded()).toBe(true);

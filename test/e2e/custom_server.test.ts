@@ -23,7 +23,7 @@ describe('custom servers', () => {
       `created_custom_link {"link":"${link('driftwood')}"}`,
     ]);
 
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await expect.poll(() => app.cardNames()).toEqual(['Custom Server #1', 'Custom Server #2']);
     const first = app.card('Custom Server #1');
     await first.expand();
@@ -63,7 +63,7 @@ describe('custom servers', () => {
     expect(await app.page.getByRole('heading', { name: 'Custom server' }).count()).toBe(0);
     expect(events().some((e) => e.startsWith('created_custom_link'))).toBe(false);
 
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await expect.poll(() => app.entryLayout()).toBe('F');
   });
 
@@ -76,7 +76,7 @@ describe('custom servers', () => {
     await game.heading.waitFor();
     expect(await game.frame.getAttribute('src')).toBe(link);
     await game.back();
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     const saved = app.card('Custom Server #1');
     await saved.expand();
     expect(await saved.description()).toBe(link);

@@ -50,7 +50,7 @@ it('opens what is stored on a full device, offline and online, and tells a catal
   expect(await app.selectedList()).toBe('favorites');
   expect(await app.cardNames()).toEqual(['Amber Reach']);
   await app.toast(app.texts.refresh_failed_message).waitFor();
-  await app.allServersButton.click();
+  await app.showList('all');
   await expect
     .poll(() => app.allCardNames(), { timeout: 20_000 })
     .toEqual(SAMPLE_SERVERS.map((server) => server.name));
@@ -61,7 +61,7 @@ it('opens what is stored on a full device, offline and online, and tells a catal
   await serveCatalogue(suite(), context, suite().host.register({ kind: 'synthetic', count: 2000 }));
   await page.reload();
   await app.toast(app.texts.not_kept_offline_message).waitFor();
-  await app.allServersButton.click();
+  await app.showList('all');
   await app.findCard('Kite Wharf 0001');
   expect(await app.memoryOnlyAlert.count()).toBe(0);
   expect(await app.loadFailedAlert.count()).toBe(0);
@@ -82,7 +82,7 @@ it('shows again what is stored when a star or a custom server cannot be written,
   await card.star.click();
   await app.toast(full).waitFor();
   await expect.poll(() => card.isFavourite()).toBe(false);
-  await app.favoritesButton.click();
+  await app.showList('favorites');
   await app.notice(app.texts.empty_favorites_message).waitFor();
 
   // A typed address opens its game at once; the failed save is told all the same.

@@ -161,7 +161,7 @@ describe('a large stored list', () => {
       .toBe(name(COUNT));
     expect((await app.entryLayout()).endsWith('SF')).toBe(true);
 
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await expect.poll(() => app.cardNames()).toEqual([name(4)]);
   });
 

@@ -297,15 +297,15 @@ describe('a list kept up to date while the app runs', () => {
     await card.expand();
     const top = await card.top();
 
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await app.card('Amber Reach').root.waitFor();
     expect(await app.card('Amber Reach').isExpanded()).toBe(false);
     await app.card('Amber Reach').expand();
-    await app.allServersButton.click();
+    await app.showList('all');
     await card.root.waitFor();
     expect(await card.top()).toBe(top);
     expect(await card.isExpanded()).toBe(true);
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await expect.poll(() => app.card('Amber Reach').isExpanded()).toBe(true);
   });
 });
@@ -325,7 +325,7 @@ describe('favourites that follow their servers', () => {
 
     await app.refreshFromMenu();
     await expect.poll(() => app.cardNames().then((names) => names[0])).toBe(ADDED_SERVER);
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     // The followed favourite is stored anew under its new name, so it comes last.
     await expect.poll(() => app.allCardNames()).toEqual([MOVED_SERVER, DROPPED_SERVER, 'Market']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.server_names'))).toBe(

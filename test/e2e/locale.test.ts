@@ -44,7 +44,7 @@ describe('interface language', () => {
 
     await app.submitAddress('kite.example');
     await app.toast(texts.incorrect_url_message).waitFor();
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await expect.poll(() => app.favoritesButton.getAttribute('aria-pressed')).toBe('true');
   });
 });

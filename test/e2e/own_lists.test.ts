@@ -27,7 +27,7 @@ async function keptState(app: AppPage): Promise<unknown> {
         .map((key) => [key, localStorage.getItem(key)]),
     ),
   );
-  await app.favoritesButton.click();
+  await app.showList('favorites');
   const favourites = await app.allCardNames();
   return { preferences, favourites };
 }
@@ -88,7 +88,7 @@ describe('recently played', () => {
     await favourite.star.click();
     await app.toast(app.texts.added_fav_message).waitFor();
     await app.playAndComeBack('Whistle Hill');
-    await app.allServersButton.click();
+    await app.showList('all');
     await app.playAndComeBack('Lantern Row');
     await app.playAndComeBack('Amber Reach');
 
@@ -102,7 +102,7 @@ describe('recently played', () => {
     });
     await context.addCookies([{ name: CATALOGUE_COOKIE, value: smaller, url: suite().url }]);
     await page.reload();
-    await app.allServersButton.click();
+    await app.showList('all');
     await (await app.findCard('Amber Reach')).root.waitFor();
     await app.searchField.click();
     await expect.poll(() => app.recentlyPlayedNames()).toEqual(['Amber Reach', 'Whistle Hill']);
@@ -147,7 +147,7 @@ describe("the player's names", () => {
     const again = app.card('Home hill');
     await again.expand();
     await again.star.click();
-    await app.allServersButton.click();
+    await app.showList('all');
     const back = await app.findCard('Home hill');
     await back.expand();
     await back.star.click();
@@ -164,7 +164,7 @@ describe("the player's names", () => {
     await app.game('Custom server').heading.waitFor();
     await app.toast(app.texts.added_custom_server_message).first().waitFor();
     await app.game('Custom server').back();
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     const card = await app.findCard('Custom Server #1');
     await card.expand();
     await card.renameButton().focus();
@@ -220,7 +220,7 @@ describe('undo and the names', () => {
     await app.submitAddress(`${suite().url}/games/foxglove/`);
     await app.toast(app.texts.added_custom_server_message).first().waitFor();
     await app.game('Custom server').back();
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await app.rename(await app.findCard('Custom Server #1'), 'Private');
     const custom = app.card('Private');
     await custom.expand();
@@ -264,7 +264,7 @@ async function profileWithLists(s: Suite): Promise<AppPage> {
   await app.submitAddress(`${s.url}/games/foxglove/`);
   await app.toast(app.texts.added_custom_server_message).first().waitFor();
   await app.game('Custom server').back();
-  await app.favoritesButton.click();
+  await app.showList('favorites');
   await app.rename(await app.findCard('Custom Server #1'), 'Private');
   await app.playAndComeBack('Private');
   return app;
@@ -301,7 +301,7 @@ describe('moving the lists to another device', () => {
     await app.game('Custom server').back();
     await importFile(app, file);
     await app.toast(importDone(app, 2, 1, 2)).waitFor();
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     expect(await app.allCardNames()).toEqual(['Custom Server #1', 'Private', 'Whistle Hill', 'Market']);
     const imported = await app.findCard('Private');
     await imported.expand();
@@ -328,7 +328,7 @@ describe('moving the lists to another device', () => {
     };
     await importFile(app, JSON.stringify(planted));
     await app.toast(importDone(app, 1, 0, 0)).waitFor();
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     const card = await app.findCard('Moss Anchor');
     await card.expand();
     expect(await card.description()).not.toContain('Not the catalogue');

@@ -39,7 +39,7 @@ describe('the production build', () => {
     await game.content.getByText('Kites:').waitFor();
     await game.banner.waitFor();
     await game.back();
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await app.card('Lantern Row').root.waitFor();
     await page.reload();
     await app.waitForList();

@@ -68,17 +68,17 @@ describe('searching the list', () => {
     await expect.poll(() => app.cardNames()).toEqual(['Copper Gale #1', 'Copper Gale #2']);
     await starServer(app, 'Copper Gale #1');
 
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await expect.poll(() => app.selectedList()).toBe('favorites');
     expect(await app.searchField.inputValue()).toBe('gale');
     await expect.poll(() => app.cardNames()).toEqual(['Copper Gale #1']);
 
-    await app.allServersButton.click();
+    await app.showList('all');
     await expect.poll(() => app.selectedList()).toBe('all');
     await expect.poll(() => app.cardNames()).toEqual(['Copper Gale #1', 'Copper Gale #2']);
 
     // Un-starring on the favourites list republishes it; the field keeps its text and the focus.
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     const card = await app.findCard('Copper Gale #1');
     await card.expand();
     await app.searchField.focus();
@@ -144,7 +144,7 @@ describe('an empty favourites list', () => {
     await app.scrollToField();
     expect(await app.notice(app.texts.empty_favorites_message).count()).toBe(0);
 
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     const notice = app.notice(app.texts.empty_favorites_message);
     await notice.waitFor();
     expect(await app.entryLayout()).toBe('F');
@@ -152,9 +152,9 @@ describe('an empty favourites list', () => {
     const fieldBox = await app.addressField.boundingBox();
     expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(fieldBox!.y);
 
-    await app.allServersButton.click();
+    await app.showList('all');
     await starServer(app, 'Amber Reach');
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await expect.poll(() => app.cardNames()).toEqual(['Amber Reach']);
     expect(await app.notice(app.texts.empty_favorites_message).count()).toBe(0);
   });

@@ -35,7 +35,7 @@ it('tells a second tab, hands the database over both ways, and keeps a star set 
   expect(await second.heldElsewhereAlert.count()).toBe(0);
   expect(await second.selectedList()).toBe('favorites');
   expect(await second.cardNames()).toEqual(['Amber Reach']);
-  await second.allServersButton.click();
+  await second.showList('all');
   await star(second, 'Lantern Row');
 
   // The player goes back to the first tab (a tab in the background draws no frames).

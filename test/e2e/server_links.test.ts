@@ -104,7 +104,7 @@ describe('sharing a server', () => {
     const address = `${suite().url}/games/driftwood/`;
     await app.submitAddress(address);
     await app.game('Custom server').back();
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     const custom = await app.findCard('Custom Server #1');
     await custom.expand();
     await custom.shareButton().click();

@@ -155,7 +155,7 @@ describe('stored favourites', () => {
     // Once the download is in, the list of all servers marks the stored favourites.
     await expect.poll(() => suite().host.requestCount(catalogueId)).toBe(2);
     await app.waitForCatalogueKept();
-    await app.allServersButton.click();
+    await app.showList('all');
     await app.card('Amber Reach').root.waitFor();
     const marks: Record<string, boolean> = {};
     for (const name of ['Amber Reach', 'Copper Gale #1', 'Lantern Row']) {

@@ -22,7 +22,7 @@ it('runs on an in-memory database without OPFS, says so once, and keeps nothing 
   await card.expand();
   await card.star.click();
   await app.toast(app.texts.added_fav_message).waitFor();
-  await app.favoritesButton.click();
+  await app.showList('favorites');
   await expect.poll(() => app.cardNames()).toEqual(['Amber Reach']);
   expect(await app.memoryOnlyAlert.count()).toBe(0);
 

@@ -40,7 +40,7 @@ it('shows offline exactly the catalogue downloaded last, in its order: a server 
 });
 
 async function starAndName(app: AppPage, server: string, name: string): Promise<void> {
-  await app.allServersButton.click();
+  await app.showList('all');
   const card = await app.findCard(server);
   await card.expand();
   if (!(await card.isFavourite())) await card.star.click();
@@ -66,7 +66,7 @@ it('keeps the names each of two tabs gave, and shows the other tab’s once the 
   await second.useHereButton.click();
   await second.waitForList();
   // Read again when the database came back: the first tab's name is shown here.
-  await second.favoritesButton.click();
+  await second.showList('favorites');
   await second.card('Alpha').root.waitFor();
   await starAndName(second, 'Lantern Row', 'Lamp');
 
@@ -74,7 +74,7 @@ it('keeps the names each of two tabs gave, and shows the other tab’s once the 
   expect(JSON.parse(names ?? '{}')).toEqual({ 'Amber Reach': 'Alpha', 'Lantern Row': 'Lamp' });
   await first.app.useHereButton.click();
   await first.app.waitForList();
-  await first.app.favoritesButton.click();
+  await first.app.showList('favorites');
   await first.app.card('Lamp').root.waitFor();
   await first.app.card('Alpha').root.waitFor();
 });

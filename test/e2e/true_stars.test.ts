@@ -67,7 +67,7 @@ describe('a star set while the download is on its way', () => {
     await page.route(CATALOGUE, (route) => route.abort());
     await page.reload();
     await expect.poll(() => app.cardNames()).toEqual(['Brass Hollow']);
-    await app.allServersButton.click();
+    await app.showList('all');
     await expect.poll(() => app.allCardNames()).toEqual(SAMPLE_SERVERS.map((server) => server.name));
     const stored = await app.findCard('Brass Hollow');
     await stored.expand();
@@ -86,7 +86,7 @@ describe('a custom server un-starred on the favourites list', () => {
     await app.submitAddress(address);
     await app.toast(app.texts.added_custom_server_message).waitFor();
     await app.game('Custom server').back();
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await expect.poll(() => app.cardNames()).toEqual(['Custom Server #1']);
 
     const custom = await app.findCard('Custom Server #1');
@@ -110,7 +110,7 @@ describe('a custom server un-starred on the favourites list', () => {
     await app.waitForList();
     await app.submitAddress(`${suite().url}/games/foxglove/`);
     await app.game('Custom server').back();
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     const custom = await app.findCard('Custom Server #1');
     await custom.expand();
     const toast = app.toast(app.texts.custom_server_removed_message);
@@ -129,7 +129,7 @@ describe('a custom server un-starred on the favourites list', () => {
     expect(goneAt! - leftAt!).toBeGreaterThanOrEqual(1990);
     await page.reload();
     await app.waitForList();
-    await app.favoritesButton.click();
+    await app.showList('favorites');
     await expect.poll(() => app.cardNames()).toEqual([]);
   });
 });

@@ -502,6 +502,16 @@ export class AppPage {
       .toBe(true);
   }
 
+  /**
+   * Taps a side of the switcher and waits until it is the selected one: the switcher shows the list that was
+   * published, so once it does the new list is the one on the page (until then a search would read the old one).
+   */
+  async showList(which: 'favorites' | 'all'): Promise<void> {
+    const button = which === 'favorites' ? this.favoritesButton : this.allServersButton;
+    await button.click();
+    await expect.poll(() => button.getAttribute('aria-pressed')).toBe('true');
+  }
+
   /** Which list the switcher shows as selected. */
   async selectedList(): Promise<'favorites' | 'all'> {
     if ((await this.favoritesButton.getAttribute('aria-pressed')) === 'true') return 'favorites';
