@@ -303,16 +303,19 @@ export function ServersList({
   // The list opens at the kept card by the sizes it estimates; as the cards around it are drawn and measured, it
   // is put exactly back, until the player moves the list.
   const placing = useRef(typeof startAt === 'number' ? undefined : startAt);
-  const stopPlacing = (): void => {
+  // The scroller says while the list still puts itself back (data-placing): a scroll meanwhile may be undone.
+  const placed = (): void => {
     placing.current = undefined;
+    if (scroller.current) delete scroller.current.dataset.placing;
   };
+  const stopPlacing = placed;
   const placings = useRef(0);
   const placeExactly = (): void => {
     const at = placing.current;
     if (!at || !scroller.current) return;
     // A few tries only: a list scrolled by the app meanwhile (another card brought into view) is left where it is.
     if (++placings.current > PLACING_TRIES) {
-      placing.current = undefined;
+      placed();
       return;
     }
     const element = scroller.current.querySelector<HTMLElement>(`[data-index="${at.index}"]`);
@@ -321,7 +324,7 @@ export function ServersList({
     const off = drawnAt + (at.offset ?? 0);
     if (Math.abs(off) >= 1) scroller.current.scrollTop += off;
     // In place once the cards around it are measured; from then on the list is the player's.
-    else placing.current = undefined;
+    else placed();
   };
   const shownEntries = useRef(entries);
   const searching = useRef(onScreen.searching);
@@ -367,7 +370,7 @@ export function ServersList({
   useLayoutEffect(() => {
     if (searchedFor.current === folded) return;
     searchedFor.current = folded;
-    placing.current = undefined;
+    placed();
     virtuoso.current?.scrollTo({ top: 0 });
   }, [folded]);
 
@@ -386,6 +389,7 @@ export function ServersList({
         scrollerRef={(element) => {
           if (!(element instanceof HTMLElement) || scroller.current === element) return;
           scroller.current = element;
+          if (placing.current) element.dataset.placing = 'pending';
           for (const input of ['wheel', 'touchstart', 'keydown', 'pointerdown', 'focusin'] as const) {
             element.addEventListener(input, stopPlacing, { passive: true });
           }

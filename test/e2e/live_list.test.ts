@@ -140,6 +140,8 @@ describe('a list kept up to date while the app runs', () => {
     });
     await app.waitForList();
     await expect.poll(() => catalogueKept(page)).toBe(true);
+    // The five minutes count from when the start's download is over, a moment after its list is stored.
+    await expect.poll(() => app.isRefreshing()).toBe(false);
 
     await setPageVisibility(page, 'hidden');
     await page.clock.fastForward('04:00');

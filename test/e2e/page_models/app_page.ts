@@ -61,9 +61,21 @@ export class AppPage {
     }
   }
 
+  /**
+   * Waits for the list and takes it as a player does before the test scrolls it: a list opened at a kept place puts
+   * itself back there as its entries are drawn (`data-placing` on its scroller) until the player moves it, and it
+   * would undo the test's scrolling. A player's wheel is what ends that.
+   */
+  private async takeList(): Promise<void> {
+    await this.list.waitFor();
+    const placing = this.page.locator('[data-placing]');
+    if ((await placing.count()) > 0) await placing.dispatchEvent('wheel');
+    await expect.poll(() => placing.count()).toBe(0);
+  }
+
   /** Scrolls down from the list's first entry until `target` is in the page, or throws at the list's end. */
   private async scrollUntilRendered(target: Locator): Promise<void> {
-    await this.list.waitFor();
+    await this.takeList();
     if (!(await this.isRendered(0))) await this.bringIn(0);
     for (let turn = 0; turn < 5000; turn++) {
       if ((await target.count()) > 0) return;
@@ -423,7 +435,7 @@ export class AppPage {
    * entry is read by its place in the list, so a reading taken while the list moves is never out of order.
    */
   async allCardNames(): Promise<string[]> {
-    await this.list.waitFor();
+    await this.takeList();
     // Entry index → the card's name, or null for an entry that is no card (an ad slot, the address field).
     const read = new Map<number, string | null>();
     let end: number | undefined;
@@ -547,7 +559,7 @@ export class AppPage {
 
   /** Scrolls the list to its end, where the address field is, and waits for the field. */
   async scrollToField(): Promise<void> {
-    await this.list.waitFor();
+    await this.takeList();
     // A long list is measured as it is scrolled: its end is where scrolling to it stays, with the field drawn at
     // two readings running (a list still measuring its last entries moves them again).
     let before = -1;
