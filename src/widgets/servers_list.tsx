@@ -308,7 +308,6 @@ export function ServersList({
     placing.current = undefined;
     if (scroller.current) delete scroller.current.dataset.placing;
   };
-  const stopPlacing = placed;
   const placings = useRef(0);
   const placeExactly = (): void => {
     const at = placing.current;
@@ -391,7 +390,7 @@ export function ServersList({
           scroller.current = element;
           if (placing.current) element.dataset.placing = 'pending';
           for (const input of ['wheel', 'touchstart', 'keydown', 'pointerdown', 'focusin'] as const) {
-            element.addEventListener(input, stopPlacing, { passive: true });
+            element.addEventListener(input, placed, { passive: true });
           }
         }}
         className="sg-servers-list"

@@ -240,7 +240,7 @@ describe('in the shells, a catalogue the host says is unchanged', () => {
   it('reads the stored list when favourites were shown first, and publishes nothing until the switch', async () => {
     nativeHost(CATALOGUES.A);
     const file = databaseFile();
-    await run(file.open().database, URL);
+    await run(file.open().database, NATIVE_URL);
     const borealis = CATALOGUES.A[1];
     await file
       .open()
@@ -249,7 +249,7 @@ describe('in the shells, a catalogue the host says is unchanged', () => {
       );
 
     const { database, calls } = file.open();
-    const { controller, cubit, names } = await run(database, URL);
+    const { controller, cubit, names } = await run(database, NATIVE_URL);
     expect(writes(calls)).toBe(0);
     expect(names()).toEqual(['Borealis']);
     expect(cubit.state.isFavourite).toBe(true);
@@ -282,45 +282,45 @@ describe('in the shells, a catalogue the host says is unchanged', () => {
     const { sent } = nativeHost(CATALOGUES.A);
     await run(databaseFile().open().database, URL);
     const { database, calls } = databaseFile().open();
-    const { names } = await run(database, URL);
+    const { names } = await run(database, NATIVE_URL);
     expect(sent()).toEqual([undefined, undefined]);
     expect(writes(calls)).toBe(1);
     expect(names()).toEqual(['Aurora', 'Borealis']);
   });
 });
 
-describe('in the shells, a 304 shows what a 200 of the same text would', () => {
-  const URL = 'https://catalogue.example/stablegate/stablegate.json';
-  /** A host whose ETag names the catalogue it serves now, answering 304 to that ETag. */
-  function nativeHost() {
-    let catalogue: readonly object[] = [];
-    let etag = '';
-    const plugin = fakePlugin<NativeHttpApi>({
-      get: (options: { headers?: Record<string, string> }) =>
-        Promise.resolve(
-          options.headers?.['If-None-Match'] === etag
-            ? { status: 304, headers: { ETag: etag }, data: '', url: URL }
-            : {
-                status: 200,
-                headers: { 'Content-Type': 'application/json', ETag: etag },
-                data: JSON.stringify(catalogue),
-                url: URL,
-              },
-        ),
-    });
-    platform = { ...fake, http: createNativeHttp(plugin.plugin) };
-    return {
-      serve(next: readonly object[], tag: string) {
-        catalogue = next;
-        etag = tag;
-      },
-      asked: () =>
-        plugin
-          .argsOf('get')
-          .map(([options]) => (options as { headers?: Record<string, string> }).headers?.['If-None-Match']),
-    };
-  }
+const NATIVE_URL = 'https://catalogue.example/stablegate/stablegate.json';
+/** A host whose ETag names the catalogue it serves now, answering 304 to that ETag. */
+function nativeHost() {
+  let catalogue: readonly object[] = [];
+  let etag = '';
+  const plugin = fakePlugin<NativeHttpApi>({
+    get: (options: { headers?: Record<string, string> }) =>
+      Promise.resolve(
+        options.headers?.['If-None-Match'] === etag
+          ? { status: 304, headers: { ETag: etag }, data: '', url: NATIVE_URL }
+          : {
+              status: 200,
+              headers: { 'Content-Type': 'application/json', ETag: etag },
+              data: JSON.stringify(catalogue),
+              url: NATIVE_URL,
+            },
+      ),
+  });
+  platform = { ...fake, http: createNativeHttp(plugin.plugin) };
+  return {
+    serve(next: readonly object[], tag: string) {
+      catalogue = next;
+      etag = tag;
+    },
+    asked: () =>
+      plugin
+        .argsOf('get')
+        .map(([options]) => (options as { headers?: Record<string, string> }).headers?.['If-None-Match']),
+  };
+}
 
+describe('in the shells, a 304 shows what a 200 of the same text would', () => {
   it.each([
     {
       case: 'one that dropped a server and moved one is asked for conditionally, and its 304 shows it in its order',
@@ -348,7 +348,7 @@ describe('in the shells, a 304 shows what a 200 of the same text would', () => {
         servers.map((name) => entry(name)),
         etag,
       );
-      const { names } = await run(file.open().database, URL);
+      const { names } = await run(file.open().database, NATIVE_URL);
       expect({ start: index, shown: names() }).toEqual({ start: index, shown: servers });
     }
     expect(host.asked()).toEqual(asked);
@@ -358,55 +358,37 @@ describe('in the shells, a 304 shows what a 200 of the same text would', () => {
     const host = nativeHost();
     host.serve([entry('Aurora'), entry('Borealis')], '"v1"');
     const file = databaseFile();
-    await run(file.open().database, URL);
+    await run(file.open().database, NATIVE_URL);
     const key = SETTINGS.storedCatalogue.key;
     fake.preferenceTexts.set(key, JSON.stringify({ digest: 'ab', etag: '"v1"', exact: true }));
 
     const second = file.open();
-    await run(second.database, URL);
+    await run(second.database, NATIVE_URL);
     expect(writes(second.calls)).toBe(0);
-    const { names } = await run(file.open().database, URL);
+    const { names } = await run(file.open().database, NATIVE_URL);
     expect(host.asked()).toEqual([undefined, undefined, '"v1"']);
     expect(names()).toEqual(['Aurora', 'Borealis']);
   });
 });
 
 describe('in the shells, a mark that a crash left behind', () => {
-  const URL = 'https://catalogue.example/stablegate/stablegate.json';
-
   it('is not believed for a table that a later write changed: the 304 is asked again in full', async () => {
-    let etag = '"a"';
-    let catalogue: readonly object[] = CATALOGUES.A;
-    const plugin = fakePlugin<NativeHttpApi>({
-      get: (options: { headers?: Record<string, string> }) =>
-        Promise.resolve(
-          options.headers?.['If-None-Match'] === etag
-            ? { status: 304, headers: { ETag: etag }, data: '', url: URL }
-            : {
-                status: 200,
-                headers: { 'Content-Type': 'application/json', ETag: etag },
-                data: JSON.stringify(catalogue),
-                url: URL,
-              },
-        ),
-    });
-    platform = { ...fake, http: createNativeHttp(plugin.plugin) };
+    const host = nativeHost();
+    host.serve(CATALOGUES.A, '"a"');
     const file = databaseFile();
-    await run(file.open().database, URL);
+    await run(file.open().database, NATIVE_URL);
     const key = SETTINGS.storedCatalogue.key;
     const markOfA = fake.preferenceTexts.get(key)!;
 
     // B is written and committed; the crash loses the preferences' change, so A's mark is what is kept.
-    etag = '"b"';
-    catalogue = CATALOGUES.B;
-    await run(file.open().database, URL);
+    host.serve(CATALOGUES.B, '"b"');
+    await run(file.open().database, NATIVE_URL);
     fake.preferenceTexts.set(key, markOfA);
 
     // The host serves A again, under A's ETag: the 304 must not stand for the table, which holds B.
-    etag = '"a"';
-    catalogue = CATALOGUES.A;
+    host.serve(CATALOGUES.A, '"a"');
     const { database, calls } = file.open();
-    const { names } = await run(database, URL);
+    const { names } = await run(database, NATIVE_URL);
     expect(names()).toEqual(['Aurora', 'Borealis']);
     expect(writes(calls)).toBe(1);
     const rows = await database.getAllServers();
