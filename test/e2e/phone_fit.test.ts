@@ -394,32 +394,37 @@ describe('the first paint', () => {
     // A module script holds DOMContentLoaded back: the page is read as it stands once committed.
     await page.goto(suite().url, { waitUntil: 'commit' });
     await page.locator('#root svg').waitFor();
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('/assets/images/bg.png')),
-    );
-    const picture = (await page.screenshot()).toString('base64');
-    const colours = await page.evaluate(async (png) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const drawing = canvas.getContext('2d')!;
-      drawing.drawImage(image, 0, 0);
-      const { data } = drawing.getImageData(0, 0, image.width, image.height);
-      let dark = 0;
-      let amber = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-        if (r + g + b < 90) dark++;
-        // The spinner's arc, 0xFFFFC107.
-        if (r > 240 && g > 180 && g < 205 && b < 30) amber++;
-      }
-      return { darkShare: dark / (data.length / 4), amber };
-    }, picture);
-    expect(colours.darkShare).toBeLessThan(0.01);
-    expect(colours.amber).toBeGreaterThan(20);
+    // The background is drawn once its picture has arrived; the screen is read until it shows (the entry script
+    // stays held, so whatever shows is the page's own markup).
+    const screen = async (): Promise<{ darkShare: number; amber: number }> => {
+      const picture = (await page.screenshot()).toString('base64');
+      return page.evaluate(async (png) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const drawing = canvas.getContext('2d')!;
+        drawing.drawImage(image, 0, 0);
+        const { data } = drawing.getImageData(0, 0, image.width, image.height);
+        let dark = 0;
+        let amber = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
+          if (r + g + b < 90) dark++;
+          // The spinner's arc, 0xFFFFC107.
+          if (r > 240 && g > 180 && g < 205 && b < 30) amber++;
+        }
+        return { darkShare: dark / (data.length / 4), amber };
+      }, picture);
+    };
+    await expect
+      .poll(async () => {
+        const { darkShare, amber } = await screen();
+        return darkShare < 0.01 && amber > 20;
+      })
+      .toBe(true);
     // Nothing of the app has run: the page's own markup is what shows.
     expect(await page.locator('#root > [aria-hidden="true"]').count()).toBe(1);
 
