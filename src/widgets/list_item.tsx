@@ -1,26 +1,19 @@
-import { memo, useEffect, useId, useLayoutEffect, useReducer, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useReducer, useState } from 'react';
 import type { Server } from '../models/server.ts';
 import type { UiServer } from '../models/ui_server.ts';
 import type { MainScreenActions } from './main_screen_actions.ts';
 import { S } from '../generated/l10n.ts';
-import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
+import type { BuildContext } from '../ui/build_context.ts';
 import { keepFocus } from '../ui/focus.tsx';
 import { labelsFor } from '../ui/labels.ts';
-import { palette } from '../ui/palette.ts';
-import { UiUtils } from '../utils/ui_utils.ts';
-import { rem } from '../ui/lengths.ts';
 import { assetUrl } from '../ui/assets.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
-import { useStateHolder } from '../state/use_state_holder.ts';
 import { RenameButton } from './rename_dialog.tsx';
 import { ShareButton } from './share_button.tsx';
 
-// The placeholder is the icon box's own background, not a picture element of its own: a card drawn while the list
-// scrolls fast costs one picture fewer.
-const PLACEHOLDER_BACKGROUND = `url(${assetUrl('placeholder.png')})`;
-
-/** Height ÷ width of down_arrow.png (64 × 40), so that its box is known before the picture arrives. */
-const ARROW_ASPECT = 40 / 64;
+// A card is drawn each time the list brings it into view, many a second while the list flies: its lengths and
+// colours are the stylesheet's (sized by the list's `--sg-size`, the design's pixel in rem for this screen), it reads
+// what it shows from its props, handed down by the list, and it subscribes to nothing while folded.
 
 // The card changes records it shares with the controller's lists on purpose: that is how the controller and
 // every other view of a server see the change without a publication.
@@ -42,49 +35,54 @@ function markFirstCard(): void {
 }
 
 /**
- * One server as an expandable card. Drawn again only when its own state or what it reads changes: the list draws
- * its entries anew each time it moves, and a card that has not changed need not be.
+ * One server as an expandable card. Drawn again only when its own state or what it is handed changes: the list
+ * draws its entries anew each time it moves, and a card that has not changed need not be.
  */
 export const ServerListItem = memo(function ServerListItem({
   uiServer,
   actions,
   playerLists,
+  context,
+  ownName,
+  unlisted,
 }: {
   uiServer: UiServer;
   actions: MainScreenActions;
   playerLists: PlayerLists;
+  /** The list's context: its language, texts and screen. */
+  context: BuildContext;
+  /** The player's name for the server, if they gave one. */
+  ownName: string | undefined;
+  /** A favourite the catalogue no longer lists. */
+  unlisted: boolean;
 }) {
-  const context = useBuildContext();
   const nameId = useId();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const size = (design: number): string => rem(UiUtils.getSize(context, design));
-
-  const unlistedNames = useStateHolder(actions.unlisted);
-  const { server } = uiServer;
-  const unlisted =
-    server.name !== undefined && unlistedNames.has(server.name) && !actions.isCustomServer(server);
 
   const _updateExpandedState = (): void => {
     flipExpanded(uiServer);
     rebuild();
   };
 
-  const sideMargin = context.screenWidth * 0.05;
   return (
-    <div
-      className="sg-card-frame"
-      style={{ padding: `${size(20)} ${sideMargin}px`, transition: 'padding 300ms' }}
-    >
+    <div className="sg-card-frame sg-card-frame--server">
       <article className="sg-card" aria-labelledby={nameId}>
         <NoExpandedContent
           uiServer={uiServer}
           onToggle={_updateExpandedState}
           nameId={nameId}
-          playerLists={playerLists}
+          context={context}
+          ownName={ownName}
           unlisted={unlisted}
         />
         {uiServer.isExpanded ? (
-          <ExpandedContent server={uiServer.server} actions={actions} playerLists={playerLists} />
+          <ExpandedContent
+            server={uiServer.server}
+            actions={actions}
+            playerLists={playerLists}
+            context={context}
+            ownName={ownName}
+          />
         ) : null}
       </article>
     </div>
@@ -96,19 +94,18 @@ function NoExpandedContent({
   uiServer,
   onToggle,
   nameId,
-  playerLists,
+  context,
+  ownName,
   unlisted,
 }: {
   uiServer: UiServer;
   onToggle: () => void;
   nameId: string;
-  playerLists: PlayerLists;
-  /** A favourite the catalogue no longer lists. */
+  context: BuildContext;
+  ownName: string | undefined;
   unlisted: boolean;
 }) {
-  const context = useBuildContext();
   const labels = labelsFor(context.languageCode);
-  const size = (design: number): string => rem(UiUtils.getSize(context, design));
   // A row made for a card that is already unfolded (scrolled back into view) shows its arrow up at once.
   const [arrowTurned, setArrowTurned] = useState(uiServer.isExpanded);
   const [animate, setAnimate] = useState(false);
@@ -123,35 +120,21 @@ function NoExpandedContent({
   };
 
   const server = uiServer.server;
-  const ownName = usePlayerName(playerLists, server);
-  const iconSize = size(50);
-  // The name's size is the header's own, so that its layout can tell how many of the name's letters fit.
-  const style = { fontSize: size(27), '--sg-gap': size(12) } as CSSProperties;
+  const arrowClass = ['sg-card__arrow-picture'];
+  if (arrowTurned) arrowClass.push('sg-card__arrow-picture--up');
+  if (animate) arrowClass.push('sg-card__arrow-picture--turning');
+  // The icon box shows the placeholder, its own background, until the icon has arrived.
   return (
-    <div className="sg-card__head" style={style}>
+    <div className="sg-card__head">
       <div className="sg-card__header">
-        <div
-          className="sg-card__icon"
-          style={{
-            width: iconSize,
-            height: iconSize,
-            backgroundImage: iconLoaded ? undefined : PLACEHOLDER_BACKGROUND,
-          }}
-        >
+        <div className={iconLoaded ? 'sg-card__icon sg-card__icon--loaded' : 'sg-card__icon'}>
           {server.icon ? (
-            <img
-              key={server.icon}
-              src={server.icon}
-              alt=""
-              style={iconLoaded ? { width: iconSize, height: iconSize } : { display: 'none' }}
-              onLoad={() => setIconLoaded(true)}
-            />
+            <img key={server.icon} src={server.icon} alt="" onLoad={() => setIconLoaded(true)} />
           ) : null}
         </div>
         <div
           id={nameId}
           className={uiServer.isExpanded ? 'sg-card__name' : 'sg-card__name sg-card__name--folded'}
-          style={{ color: palette.text }}
         >
           {ownName ?? server.name ?? ''}
         </div>
@@ -162,25 +145,11 @@ function NoExpandedContent({
           aria-label={labels.showDetails}
           onMouseDown={keepFocus}
           onClick={onArrowTap}
-          style={{ width: size(50), height: size(50), background: palette.arrowFill }}
         >
-          <img
-            src={assetUrl('down_arrow.png')}
-            alt=""
-            style={{
-              width: size(20),
-              height: size(20 * ARROW_ASPECT),
-              transform: arrowTurned ? 'rotate(-0.5turn)' : 'rotate(0turn)',
-              transition: animate ? 'transform 300ms linear' : 'none',
-            }}
-          />
+          <span className={arrowClass.join(' ')} />
         </button>
       </div>
-      {unlisted && (
-        <div className="sg-card__unlisted" style={{ fontSize: size(15), color: palette.text }}>
-          {S.of(context).no_longer_listed}
-        </div>
-      )}
+      {unlisted && <div className="sg-card__unlisted">{S.of(context).no_longer_listed}</div>}
     </div>
   );
 }
@@ -197,27 +166,22 @@ async function _updateFavs(server: Server, actions: MainScreenActions, context: 
   await actions.handleFavouriteButtonCLick(server, context);
 }
 
-/** The player's name for the server, if they gave one; the card renders again when it changes. */
-function usePlayerName(playerLists: PlayerLists, server: Server): string | undefined {
-  const { names } = useStateHolder(playerLists);
-  return server.name === undefined ? undefined : names.get(server.name);
-}
-
 /** The unfolded part: description, separator, star and play. */
 function ExpandedContent({
   server,
   actions,
   playerLists,
+  context,
+  ownName,
 }: {
   server: Server;
   actions: MainScreenActions;
   playerLists: PlayerLists;
+  context: BuildContext;
+  ownName: string | undefined;
 }) {
-  const context = useBuildContext();
-  const ownName = usePlayerName(playerLists, server);
   const labels = labelsFor(context.languageCode);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const size = (design: number): string => rem(UiUtils.getSize(context, design));
   const s = S.of(context);
 
   const onStarTap = (): void => {
@@ -234,27 +198,11 @@ function ExpandedContent({
   const isInFavs = server.isInFavs === true;
   return (
     <div className="sg-card__details">
-      <p
-        className="sg-card__description"
-        style={{
-          fontSize: size(18),
-          color: palette.text,
-          margin: `0 ${size(12)} ${size(12)}`,
-        }}
-      >
-        {descriptionFor(server, actions.languageCode)}
-      </p>
-      {ownName !== undefined && (
-        <p
-          className="sg-card__own-name"
-          style={{ fontSize: size(15), color: palette.text, margin: `0 ${size(12)}` }}
-        >
-          {server.name}
-        </p>
-      )}
-      <div className="sg-card__separator" style={{ marginTop: size(20), background: palette.text }} />
+      <p className="sg-card__description">{descriptionFor(server, actions.languageCode)}</p>
+      {ownName !== undefined && <p className="sg-card__own-name">{server.name}</p>}
+      <div className="sg-card__separator" />
       <div className="sg-card__actions">
-        <div className="sg-card__star-cell" style={{ padding: size(12) }}>
+        <div className="sg-card__star-cell">
           <button
             type="button"
             className="sg-card__star sg-green-button"
@@ -262,22 +210,16 @@ function ExpandedContent({
             aria-label={isInFavs ? labels.removeFromFavorites : labels.addToFavorites}
             onMouseDown={keepFocus}
             onClick={onStarTap}
-            style={{ height: size(45) }}
           >
-            <img
-              src={assetUrl(isInFavs ? 'star_fill.png' : 'star.png')}
-              alt=""
-              style={{ width: size(20), height: size(20) }}
-            />
+            <img src={assetUrl(isInFavs ? 'star_fill.png' : 'star.png')} alt="" />
           </button>
         </div>
-        <div className="sg-card__play-cell" style={{ padding: `${size(12)} ${size(12)} ${size(12)} 0` }}>
+        <div className="sg-card__play-cell">
           <button
             type="button"
             className="sg-card__play sg-green-button"
             onMouseDown={keepFocus}
             onClick={(event) => void actions.play(server, context, event.currentTarget)}
-            style={{ height: size(45), '--sg-font': size(26) } as CSSProperties}
           >
             {s.play_title}
           </button>

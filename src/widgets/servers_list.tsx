@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type ComponentProps,
+  type CSSProperties,
 } from 'react';
 import { Virtuoso, type FlatIndexLocationWithAlign, type VirtuosoHandle } from 'react-virtuoso';
 import { S } from '../generated/l10n.ts';
@@ -26,6 +27,7 @@ import { ServerListItem } from './list_item.tsx';
 import { ListNotice } from './list_notice.tsx';
 import { _NativeAd } from './native_ad.tsx';
 import { ListTabOrder } from './list_tab_order.ts';
+import { watchNarrowHeaders } from './narrow_headers.ts';
 import { layoutEntries, ServersListEntries } from './servers_list_layout.ts';
 
 function ListElement(props: ComponentProps<'div'>) {
@@ -289,6 +291,7 @@ export function ServersList({
   const growth = useStateHolder(actions.listGrowth);
   const growing = growth.growing && growth.list === servers;
   const { names } = useStateHolder(playerLists);
+  const unlistedNames = useStateHolder(actions.unlisted);
   const onScreen = useEntriesOnScreen(servers, linkClearsQuery === undefined ? query : '', names);
   const { entries } = onScreen;
   // Once per list, on its first entries.
@@ -373,12 +376,34 @@ export function ServersList({
     virtuoso.current?.scrollTo({ top: 0 });
   }, [folded]);
 
+  const probe = useRef<HTMLSpanElement>(null);
+  // Watched once both the list's scroller and the probe are on the page, whichever comes first.
+  const stopWatchingHeaders = useRef<() => void>(undefined);
+  const watchHeaders = (): void => {
+    if (!scroller.current || !probe.current) return;
+    stopWatchingHeaders.current?.();
+    stopWatchingHeaders.current = watchNarrowHeaders(scroller.current, probe.current);
+  };
+  useLayoutEffect(() => {
+    if (!stopWatchingHeaders.current) watchHeaders();
+    return () => {
+      stopWatchingHeaders.current?.();
+      stopWatchingHeaders.current = undefined;
+    };
+  }, []);
+  // The cards' lengths: one design pixel for this screen, and the side margins.
+  const lengths = {
+    '--sg-size': rem(UiUtils.getSize(context, 1)),
+    '--sg-side': `${context.screenWidth * 0.05}px`,
+  } as CSSProperties;
+
   const [entriesDrawn, setEntriesDrawn] = useState(false);
   const [tabOrder] = useState(() => new ListTabOrder());
   useEffect(() => () => tabOrder.dispose(), [tabOrder]);
 
   return (
     <EntriesDrawn.Provider value={entriesDrawn}>
+      <span ref={probe} className="sg-servers-list__probe" style={lengths} aria-hidden="true" />
       <Virtuoso
         ref={virtuoso}
         itemsRendered={(items) => {
@@ -388,12 +413,14 @@ export function ServersList({
         scrollerRef={(element) => {
           if (!(element instanceof HTMLElement) || scroller.current === element) return;
           scroller.current = element;
+          watchHeaders();
           if (placing.current) element.dataset.placing = 'pending';
           for (const input of ['wheel', 'touchstart', 'keydown', 'pointerdown', 'focusin'] as const) {
             element.addEventListener(input, placed, { passive: true });
           }
         }}
         className="sg-servers-list"
+        style={lengths}
         onKeyDown={(event) => tabOrder.onKeyDown(event, virtuoso.current, entries.length)}
         totalCount={entries.length}
         context={entries}
@@ -414,8 +441,20 @@ export function ServersList({
         itemContent={(index, _item, laidOut) => {
           const entry = laidOut.at(index);
           switch (entry.kind) {
-            case 'server':
-              return <ServerListItem uiServer={entry.uiServer} actions={actions} playerLists={playerLists} />;
+            case 'server': {
+              const { server } = entry.uiServer;
+              const name = server.name;
+              return (
+                <ServerListItem
+                  uiServer={entry.uiServer}
+                  actions={actions}
+                  playerLists={playerLists}
+                  context={context}
+                  ownName={name === undefined ? undefined : names.get(name)}
+                  unlisted={name !== undefined && unlistedNames.has(name) && !actions.isCustomServer(server)}
+                />
+              );
+            }
             case 'ad':
               return <_NativeAd />;
             case 'addServer':
