@@ -22,4 +22,24 @@ describe('entries of the list', () => {
     await expect.poll(() => app.entryLayout()).toBe(layout);
     expect(await app.cardNames()).toEqual(syntheticCatalogue(servers, '').map((s) => s.name));
   });
+
+  it('each take as much room as the list measured for them, margins included', async () => {
+    const { app, page } = await openApp(suite(), {
+      catalogue: { kind: 'entries', entries: (origin) => syntheticCatalogue(13, origin) },
+      contextOptions: { viewport: { width: 390, height: 4200 } },
+    });
+    await app.addressField.waitFor();
+    await expect.poll(() => app.entryLayout()).toBe('SSASSSSSASSSSSASF');
+    // The list places every entry by the sizes it measured: an entry whose content's margin collapsed through it
+    // is measured short, and each entry under it is drawn that much off its place.
+    const rooms = await page.locator('[data-index]').evaluateAll((entries) =>
+      entries.slice(0, -1).map((entry, i) => ({
+        index: entry.getAttribute('data-index'),
+        measured: Number(entry.getAttribute('data-known-size')),
+        taken: entries[i + 1]!.getBoundingClientRect().top - entry.getBoundingClientRect().top,
+      })),
+    );
+    expect(rooms).toHaveLength(16);
+    for (const room of rooms) expect(room.taken, `entry ${room.index}`).toBeCloseTo(room.measured, 0);
+  });
 });
