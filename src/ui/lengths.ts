@@ -1,5 +1,5 @@
 /** The root font size at which a design size in CSS pixels is drawn as it stands: the browsers' default. */
-const DEFAULT_ROOT_FONT_PX = 16;
+export const DEFAULT_ROOT_FONT_PX = 16;
 
 /**
  * A length given in CSS pixels at the default text size, as a CSS length that grows and shrinks with the root font

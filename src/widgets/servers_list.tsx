@@ -19,16 +19,16 @@ import type { ListPlace, TopCard } from '../state/list_places.ts';
 import type { PlayerLists } from '../state/player_lists.ts';
 import { ServersFilter } from '../state/servers_filter.ts';
 import { useStateHolder } from '../state/use_state_holder.ts';
-import { useBuildContext } from '../ui/build_context.ts';
+import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
 import { UiUtils } from '../utils/ui_utils.ts';
-import { rem } from '../ui/lengths.ts';
+import { DEFAULT_ROOT_FONT_PX, rem } from '../ui/lengths.ts';
 import { AddServerButton } from './add_server_button.tsx';
 import { ServerListItem } from './list_item.tsx';
 import { ListNotice } from './list_notice.tsx';
 import { _NativeAd } from './native_ad.tsx';
 import { ListTabOrder } from './list_tab_order.ts';
 import { watchNarrowHeaders } from './narrow_headers.ts';
-import { layoutEntries, ServersListEntries } from './servers_list_layout.ts';
+import { ADS_EVERY, layoutEntries, ServersListEntries } from './servers_list_layout.ts';
 
 function ListElement(props: ComponentProps<'div'>) {
   return <div {...props} role="list" />;
@@ -62,6 +62,22 @@ function unfoldEntry(entries: ServersListEntries, serverName: string | undefined
     return entries.entryIndexOf(index);
   }
   return 0;
+}
+
+/** A folded card's height in design pixels: its frame's padding above and below, and the icon with its margins. */
+const FOLDED_CARD_HEIGHT = 20 + 12 + 50 + 12 + 20;
+/** An ad slot's height with its margin above, in CSS pixels at the default text size (the stylesheet's). */
+const AD_SLOT_HEIGHT = 300 + 10;
+
+/**
+ * How high the list takes an entry it has not drawn yet to be, in CSS pixels: the average of the folded cards and
+ * the ad slots between them. Guessed too short, a list that jumps (a drag of the scroll bar) draws more entries
+ * than fill the screen, and takes the extra ones away again once it has measured them.
+ */
+function entryHeightEstimate(context: BuildContext): number {
+  const rootFontPx = parseFloat(getComputedStyle(document.documentElement).fontSize) || DEFAULT_ROOT_FONT_PX;
+  const card = UiUtils.getSize(context, FOLDED_CARD_HEIGHT);
+  return (((ADS_EVERY * card + AD_SLOT_HEIGHT) / (ADS_EVERY + 1)) * rootFontPx) / DEFAULT_ROOT_FONT_PX;
 }
 
 /** How many times a list made anew puts its kept top card back while the cards around it are measured. */
@@ -397,6 +413,7 @@ export function ServersList({
     '--sg-side': `${context.screenWidth * 0.05}px`,
   } as CSSProperties;
 
+  const [itemHeight] = useState(() => entryHeightEstimate(context));
   const [entriesDrawn, setEntriesDrawn] = useState(false);
   const [tabOrder] = useState(() => new ListTabOrder());
   useEffect(() => () => tabOrder.dispose(), [tabOrder]);
@@ -427,6 +444,7 @@ export function ServersList({
         initialTopMostItemIndex={startAt}
         components={components}
         increaseViewportBy={400}
+        defaultItemHeight={itemHeight}
         computeItemKey={(index, _item, laidOut) => {
           const entry = laidOut.at(index);
           switch (entry.kind) {

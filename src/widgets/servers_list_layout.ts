@@ -10,7 +10,7 @@ const AD: ServersListEntry = { kind: 'ad' };
 const ADD_SERVER: ServersListEntry = { kind: 'addServer' };
 
 /** Servers between two ad slots, from the third server on. */
-const ADS_EVERY = 5;
+export const ADS_EVERY = 5;
 /** The servers before the first ad slot of a list of three or more. */
 const LEAD = 2;
 
