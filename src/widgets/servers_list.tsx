@@ -408,10 +408,14 @@ export function ServersList({
     };
   }, []);
   // The cards' lengths: one design pixel for this screen, and the side margins.
-  const lengths = {
-    '--sg-size': rem(UiUtils.getSize(context, 1)),
-    '--sg-side': `${context.screenWidth * 0.05}px`,
-  } as CSSProperties;
+  const lengths = useMemo(
+    () =>
+      ({
+        '--sg-size': rem(UiUtils.getSize(context, 1)),
+        '--sg-side': `${context.screenWidth * 0.05}px`,
+      }) as CSSProperties,
+    [context],
+  );
 
   const [itemHeight] = useState(() => entryHeightEstimate(context));
   const [entriesDrawn, setEntriesDrawn] = useState(false);
