@@ -76,14 +76,7 @@ export interface WorkerHoldNotice {
 
 export type WorkerMessage = WorkerResponse | WorkerTiming | WorkerHoldNotice;
 
-/**
- * From the page, outside the order of requests (they may be waiting for the file): the ask to the file's holder to
- * let go, and SQLite's compiled wasm.
- */
-export type WorkerControl =
-  | { readonly control: 'take-over' }
-  /**
-   * SQLite's wasm, compiled by the page while the worker's own script still loads; none when the page could
-   * not, and the worker fetches it itself.
-   */
-  | { readonly control: 'sqlite-wasm'; readonly module: WebAssembly.Module | undefined };
+/** From the page, outside the order of requests (they may be waiting for the file): asks its holder to let go. */
+export interface WorkerControl {
+  readonly control: 'take-over';
+}

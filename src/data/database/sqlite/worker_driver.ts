@@ -23,7 +23,6 @@ import type {
   WorkerRequest,
 } from './protocol.ts';
 import { MEMORY_WORKER_NAME } from './worker_storage.ts';
-import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 export interface SendOptions {
   /** Buffers of the arguments to move to the worker instead of copying. */
@@ -178,26 +177,9 @@ export function workerDriver(client: WorkerClient<DatabaseHandlers>, openingPath
 export function createWorkerDriver(path?: string): SqliteDriver {
   // Asks the browser to keep the database through storage pressure; refusing changes nothing else.
   void navigator.storage?.persist?.().catch(() => false);
-  return workerDriver(connectWorker(startDatabaseWorker()), path);
-}
-
-/**
- * Starts a database worker (one that keeps the database in memory where the page has no OPFS). SQLite's wasm is
- * fetched and compiled here, off the page's thread, while the worker still fetches and runs its own script; the
- * worker waits for it, or for word to fetch it itself, before it starts SQLite.
- */
-export function startDatabaseWorker(): Worker {
   const worker =
     typeof navigator.storage?.getDirectory === 'function'
       ? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' })
       : new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: MEMORY_WORKER_NAME });
-  void compileSqliteWasm().then((module) =>
-    worker.postMessage({ control: 'sqlite-wasm', module } satisfies WorkerControl),
-  );
-  return worker;
-}
-
-function compileSqliteWasm(): Promise<WebAssembly.Module | undefined> {
-  if (typeof WebAssembly.compileStreaming !== 'function') return Promise.resolve(undefined);
-  return WebAssembly.compileStreaming(fetch(sqliteWasmUrl)).catch(() => undefined);
+  return workerDriver(connectWorker(worker), path);
 }

@@ -77,30 +77,6 @@ function databaseHandlers(
   };
 }
 
-export interface ServeOptions {
-  /** The page sends SQLite's wasm compiled (`WorkerControl`), or word that the worker must fetch it itself. */
-  readonly wasmFromPage?: boolean;
-}
-
-/** SQLite, instantiated from a module compiled elsewhere when there is one, else from its own fetch of the wasm. */
-function initSqlite(module: WebAssembly.Module | undefined): Promise<Sqlite3Static> {
-  if (!module) return sqlite3InitModule();
-  const init = sqlite3InitModule as unknown as (moduleArg: {
-    instantiateWasm(
-      imports: WebAssembly.Imports,
-      receive: (instance: WebAssembly.Instance) => void,
-    ): Record<never, never>;
-  }) => Promise<Sqlite3Static>;
-  return new Promise((resolve, reject) => {
-    init({
-      instantiateWasm(imports, receive) {
-        WebAssembly.instantiate(module, imports).then(receive, reject);
-        return {};
-      },
-    }).then(resolve, reject);
-  });
-}
-
 /**
  * Serves the database on this worker's message port. `extend` may add handlers of its own (a benchmark's raw
  * loops); they share the connection and the order of requests.
@@ -108,7 +84,6 @@ function initSqlite(module: WebAssembly.Module | undefined): Promise<Sqlite3Stat
 export function serveDatabase<E extends HandlerMap = Record<never, never>>(
   scope: WorkerScope,
   extend?: (context: () => Promise<WorkerContext>) => E,
-  options: ServeOptions = {},
 ): DatabaseHandlers & E {
   watchStorageQuota();
   const tell = (timing: WorkerTiming['timing']) =>
@@ -118,16 +93,10 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
   (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
     disable: { vfs: { opfs: true, 'opfs-wl': true } },
   };
-  let wasmFromPage: ((module: WebAssembly.Module | undefined) => void) | undefined;
-  const wasm = options.wasmFromPage
-    ? new Promise<WebAssembly.Module | undefined>((resolve) => (wasmFromPage = resolve))
-    : Promise.resolve(undefined);
-  const loading = wasm
-    .then((module) => initSqlite(module))
-    .then((sqlite3) => {
-      tell('sqlite-wasm-ready');
-      return sqlite3;
-    });
+  const loading = sqlite3InitModule().then((sqlite3) => {
+    tell('sqlite-wasm-ready');
+    return sqlite3;
+  });
   let ready: Promise<WorkerContext> | undefined;
   /** The file the page opened, opened again when the file comes back after a hand-over. */
   let openedPath: string | undefined;
@@ -178,8 +147,7 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
 
   scope.onmessage = ({ data }) => {
     if ('control' in data) {
-      if (data.control === 'sqlite-wasm') wasmFromPage?.(data.module);
-      else storage.askHolderToRelease();
+      storage.askHolderToRelease();
       return;
     }
     const { id, name, args } = data;

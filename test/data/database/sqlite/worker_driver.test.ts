@@ -41,19 +41,6 @@ it('keeps the data through a reload', async () => {
   ]);
 });
 
-it.each([
-  {
-    case: "cannot compile SQLite's wasm",
-    script: 'WebAssembly.compileStreaming = () => Promise.reject(new Error("refused"))',
-  },
-  { case: 'has no streaming compile', script: 'delete WebAssembly.compileStreaming' },
-])('opens the database when the page $case: the worker fetches the wasm itself', async ({ script }) => {
-  await context.addInitScript(script);
-  const page = await openTab();
-  await page.evaluate(() => window.databasePage.insertAllServers(2, 'own fetch'));
-  expect(await catalogueOf(page)).toEqual({ count: 2, tags: ['own fetch'] });
-});
-
 it('makes a second tab wait for the database and take it over when the first tab closes', async () => {
   const first = await openTab();
   await first.evaluate(() => window.databasePage.addFavourite('from first'));

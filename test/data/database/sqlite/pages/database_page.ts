@@ -5,7 +5,6 @@ import { SqliteError, type SqliteDriver } from '../../../../../src/data/database
 import {
   connectWorker,
   createWorkerDriver,
-  startDatabaseWorker,
   workerDriver,
 } from '../../../../../src/data/database/sqlite/worker_driver.ts';
 import { Description, Server } from '../../../../../src/models/server.ts';
@@ -115,7 +114,11 @@ const api = {
    * sent, in order.
    */
   async earlyOpen(): Promise<{ requests: string[]; favourites: number }> {
-    const client = connectWorker(startDatabaseWorker());
+    const client = connectWorker(
+      new Worker(new URL('../../../../../src/data/database/sqlite/worker.ts', import.meta.url), {
+        type: 'module',
+      }),
+    );
     const requests: string[] = [];
     const recorded: typeof client = {
       access: client.access,
