@@ -5,6 +5,7 @@
  * touched.
  */
 import type { AppDatabase } from '../data/database/app_database.ts';
+import { forEachInSlices } from '../helpers/scheduling.ts';
 import { Description, Server } from '../models/server.ts';
 import type { Favourites } from './favourites.ts';
 import type { PlayerLists } from './player_lists.ts';
@@ -54,16 +55,31 @@ export class FavouritesFollow extends StateHolder<ReadonlySet<string>> {
     const { favourites, database, playerLists } = this.needs;
     const catalogue = this.needs.catalogue();
     const favourite = favourites.servers.filter((server) => !favourites.isCustomServer(server));
+    // Nothing to follow: a catalogue of many servers is not even looked through.
+    if (favourite.length === 0) {
+      if (this.state.size > 0) this.publish(new Set());
+      return;
+    }
     const favouriteNames = new Set(favourite.map((server) => server.name));
+    const favouriteLinks = new Set(favourite.map((server) => server.link));
+    // Only the servers a favourite may follow are kept: those of a favourite's name or of a favourite's address.
     const byName = new Map<string | undefined, Server>();
     const byLink = new Map<string | undefined, Server[]>();
-    for (const server of catalogue) {
-      if (!byName.has(server.name)) byName.set(server.name, server);
-      if (favouriteNames.has(server.name)) continue;
-      const same = byLink.get(server.link) ?? [];
-      same.push(server);
-      byLink.set(server.link, same);
-    }
+    await forEachInSlices(
+      catalogue.length,
+      (index) => {
+        const server = catalogue[index]!;
+        if (favouriteNames.has(server.name)) {
+          if (!byName.has(server.name)) byName.set(server.name, server);
+          return;
+        }
+        if (!favouriteLinks.has(server.link)) return;
+        const same = byLink.get(server.link) ?? [];
+        same.push(server);
+        byLink.set(server.link, same);
+      },
+      { checkEvery: 256 },
+    );
     const unlisted = new Set<string>();
     let rewritten = false;
     for (const server of favourite) {

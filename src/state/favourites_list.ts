@@ -31,7 +31,8 @@ export class FavouritesList {
   /** Whether a catalogue server is among the favourites; a custom server of its name does not count. */
   holds(server: Server): boolean {
     this.#names ??= new Set(this.servers.filter((s) => !this.isCustom(s)).map((s) => s.name));
-    return this.#names.has(server.name);
+    // With no favourites no name is looked up: a whole catalogue marked at once would hash each of its names.
+    return this.#names.size > 0 && this.#names.has(server.name);
   }
 
   /** Sets a catalogue server's star to what the list holds. */

@@ -1,5 +1,9 @@
+import { SLICE_BUDGET_MS, yieldToPage } from '../../helpers/scheduling.ts';
 import { DownloadTimeoutError, DownloadTooLargeError, type HttpLimits } from './limits.ts';
 import { httpValidatorsOf, type HttpGetOptions, type HttpResponse, type HttpTransport } from './port.ts';
+
+/** The most of a chunk decoded in one go. */
+const DECODED_AT_ONCE_BYTES = 256 * 1024;
 
 /**
  * Reads the body, counting bytes as they arrive: a body past the limit is cancelled there, so a host that
@@ -16,9 +20,20 @@ async function readLimited(
   const reader = response.body.getReader();
   // As response.text() decodes: UTF-8, a byte-order mark dropped, a sequence cut between chunks kept whole.
   const decoder = new TextDecoder();
-  const parts: string[] = [];
+  // Pieces are joined with `+`, which links them without copying: a join would copy a large body in one task,
+  // though its text is read again only when the document is not an array streamed whole.
+  let body = '';
   let size = 0;
+  let sliceEnd = performance.now() + SLICE_BUDGET_MS;
+  // Chunks that piled up while the page was busy are each read at once, in microtasks of one task, and a chunk
+  // may hold megabytes: the page gets its turn between slices of them.
+  const pause = async () => {
+    if (performance.now() <= sliceEnd) return;
+    await yieldToPage();
+    sliceEnd = performance.now() + SLICE_BUDGET_MS;
+  };
   for (;;) {
+    await pause();
     const { done, value } = await reader.read();
     if (done) break;
     size += value.byteLength;
@@ -26,14 +41,17 @@ async function readLimited(
       void reader.cancel().catch(() => undefined);
       throw new DownloadTooLargeError(url, maxBytes);
     }
-    const text = decoder.decode(value, { stream: true });
-    parts.push(text);
-    onText?.(text);
+    for (let at = 0; at < value.byteLength; at += DECODED_AT_ONCE_BYTES) {
+      if (at > 0) await pause();
+      const text = decoder.decode(value.subarray(at, at + DECODED_AT_ONCE_BYTES), { stream: true });
+      body += text;
+      onText?.(text);
+    }
   }
   const last = decoder.decode();
-  parts.push(last);
+  body += last;
   if (last) onText?.(last);
-  return parts.join('');
+  return body;
 }
 
 function responseOf(response: Response, body: string): HttpResponse {

@@ -49,7 +49,13 @@ it('decodes a body whose characters are cut between chunks', async () => {
   // leave replacement characters at the seams.
   const text = JSON.stringify(['ж🪁'.repeat(200_000)]);
   host.respond({ contentType: 'application/json', body: text });
-  const response = await fetchHttp.get(host.url, { limits: { timeoutMs: 5000, maxBytes: 8 * 1024 * 1024 } });
+  const told: string[] = [];
+  const response = await fetchHttp.get(host.url, {
+    limits: { timeoutMs: 5000, maxBytes: 8 * 1024 * 1024 },
+    onBody: () => (piece) => told.push(piece),
+  });
   expect(response.body.length).toBe(text.length);
   expect(response.body === text).toBe(true);
+  // What is told as it comes is the body, each piece once, in order.
+  expect(told.join('') === text).toBe(true);
 });

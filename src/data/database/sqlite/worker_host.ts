@@ -77,6 +77,30 @@ function databaseHandlers(
   };
 }
 
+export interface ServeOptions {
+  /** SQLite's wasm, compiled ahead; undefined when it could not be, and SQLite fetches it itself. */
+  readonly wasm?: Promise<WebAssembly.Module | undefined>;
+}
+
+/** SQLite, instantiated from a module compiled ahead when there is one, else from its own fetch of the wasm. */
+function initSqlite(module: WebAssembly.Module | undefined): Promise<Sqlite3Static> {
+  if (!module) return sqlite3InitModule();
+  const init = sqlite3InitModule as unknown as (moduleArg: {
+    instantiateWasm(
+      imports: WebAssembly.Imports,
+      receive: (instance: WebAssembly.Instance) => void,
+    ): Record<never, never>;
+  }) => Promise<Sqlite3Static>;
+  return new Promise((resolve, reject) => {
+    init({
+      instantiateWasm(imports, receive) {
+        WebAssembly.instantiate(module, imports).then(receive, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
 /**
  * Serves the database on this worker's message port. `extend` may add handlers of its own (a benchmark's raw
  * loops); they share the connection and the order of requests.
@@ -84,6 +108,7 @@ function databaseHandlers(
 export function serveDatabase<E extends HandlerMap = Record<never, never>>(
   scope: WorkerScope,
   extend?: (context: () => Promise<WorkerContext>) => E,
+  options: ServeOptions = {},
 ): DatabaseHandlers & E {
   watchStorageQuota();
   const tell = (timing: WorkerTiming['timing']) =>
@@ -93,10 +118,12 @@ export function serveDatabase<E extends HandlerMap = Record<never, never>>(
   (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = {
     disable: { vfs: { opfs: true, 'opfs-wl': true } },
   };
-  const loading = sqlite3InitModule().then((sqlite3) => {
-    tell('sqlite-wasm-ready');
-    return sqlite3;
-  });
+  const loading = (options.wasm ?? Promise.resolve(undefined))
+    .then((module) => initSqlite(module))
+    .then((sqlite3) => {
+      tell('sqlite-wasm-ready');
+      return sqlite3;
+    });
   let ready: Promise<WorkerContext> | undefined;
   /** The file the page opened, opened again when the file comes back after a hand-over. */
   let openedPath: string | undefined;

@@ -41,6 +41,17 @@ it('keeps the data through a reload', async () => {
   ]);
 });
 
+it("opens the database when the wasm fetched ahead fails, from SQLite's own fetch of it", async () => {
+  let asked = 0;
+  // The wasm itself, not the dev server's module that names its address.
+  const isWasm = (url: URL) => url.pathname.endsWith('/sqlite3.wasm') && !url.searchParams.has('import');
+  await context.route(isWasm, (route) => (++asked === 1 ? route.abort() : route.continue()));
+  const page = await openTab();
+  await page.evaluate(() => window.databasePage.insertAllServers(2, 'own fetch'));
+  expect(await catalogueOf(page)).toEqual({ count: 2, tags: ['own fetch'] });
+  expect(asked).toBe(2);
+});
+
 it('makes a second tab wait for the database and take it over when the first tab closes', async () => {
   const first = await openTab();
   await first.evaluate(() => window.databasePage.addFavourite('from first'));
