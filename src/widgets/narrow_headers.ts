@@ -13,7 +13,8 @@ export function watchNarrowHeaders(scroller: HTMLElement, probe: HTMLElement): (
     if (narrow) scroller.dataset.narrow = '';
     else delete scroller.dataset.narrow;
   };
-  measure();
+  // Measured first when the observer reports the sizes it starts with, after the page's next layout and before its
+  // paint: a measure now would lay the page out while the list is still being made.
   const observer = new ResizeObserver(measure);
   observer.observe(scroller);
   observer.observe(probe);
