@@ -197,48 +197,33 @@ describe('a restart with a catalogue', () => {
 });
 
 describe('in the shells, a catalogue the host says is unchanged', () => {
-  const URL = 'https://catalogue.example/stablegate/stablegate.json';
+  const ETAG = '"cat-1"';
+  const LAST_MODIFIED = 'Tue, 01 Jul 2025 10:00:00 GMT';
 
-  /** The native transport over a fake plugin that answers 304 to the ETag it last sent. */
-  function nativeHost(catalogue: readonly object[]) {
-    const etag = '"cat-1"';
-    const lastModified = 'Tue, 01 Jul 2025 10:00:00 GMT';
-    const plugin = fakePlugin<NativeHttpApi>({
-      get: (options: { headers?: Record<string, string> }) =>
-        Promise.resolve(
-          options.headers?.['If-None-Match'] === etag
-            ? { status: 304, headers: { ETag: etag }, data: '', url: URL }
-            : {
-                status: 200,
-                headers: { 'Content-Type': 'application/json', ETag: etag, 'Last-Modified': lastModified },
-                data: JSON.stringify(catalogue),
-                url: URL,
-              },
-        ),
-    });
-    platform = { ...fake, http: createNativeHttp(plugin.plugin) };
-    const sent = () =>
-      plugin.argsOf('get').map(([options]) => (options as { headers?: Record<string, string> }).headers);
-    return { etag, lastModified, sent };
+  /** The host serving catalogue A under one ETag and Last-Modified; gives the headers of each request. */
+  function hostOfA(): () => (Record<string, string> | undefined)[] {
+    const host = nativeHost();
+    host.serve(CATALOGUES.A, ETAG, LAST_MODIFIED);
+    return host.sent;
   }
 
   it('is asked for with the validators of the stored one and shows the stored list without a write', async () => {
-    const { etag, lastModified, sent } = nativeHost(CATALOGUES.A);
+    const sent = hostOfA();
     const file = databaseFile();
     const first = file.open();
-    await run(first.database, URL);
+    await run(first.database, NATIVE_URL);
     expect(writes(first.calls)).toBe(1);
 
     const second = file.open();
-    const { names, cubit } = await run(second.database, URL);
-    expect(sent()).toEqual([undefined, { 'If-None-Match': etag, 'If-Modified-Since': lastModified }]);
+    const { names, cubit } = await run(second.database, NATIVE_URL);
+    expect(sent()).toEqual([undefined, { 'If-None-Match': ETAG, 'If-Modified-Since': LAST_MODIFIED }]);
     expect(writes(second.calls)).toBe(0);
     expect(names()).toEqual(['Aurora', 'Borealis']);
     expect(cubit.state.isFavourite).toBe(false);
   });
 
   it('reads the stored list when favourites were shown first, and publishes nothing until the switch', async () => {
-    nativeHost(CATALOGUES.A);
+    hostOfA();
     const file = databaseFile();
     await run(file.open().database, NATIVE_URL);
     const borealis = CATALOGUES.A[1];
@@ -263,24 +248,24 @@ describe('in the shells, a catalogue the host says is unchanged', () => {
   });
 
   it('takes a request handed in before the start; one answered 304 for a new file is asked again in full', async () => {
-    const { etag, sent } = nativeHost(CATALOGUES.A);
-    await run(databaseFile().open().database, URL);
+    const sent = hostOfA();
+    await run(databaseFile().open().database, NATIVE_URL);
     const { database, calls } = databaseFile().open();
     const cubit = new ServersCubit();
-    const controller = newMainScreenController(platform, cubit, 'en', { database, catalogueUrl: URL });
+    const controller = newMainScreenController(platform, cubit, 'en', { database, catalogueUrl: NATIVE_URL });
     // Started at the app's entry, before the file was open, with the validators the preferences hold.
-    controller.repository.handIn(new Client(platform.http, URL).startServerList({ etag }));
+    controller.repository.handIn(new Client(platform.http, NATIVE_URL).startServerList({ etag: ETAG }));
     await controller.getServers(cubit);
     await controller.catalogueDownload;
     await controller.repository.lastStore;
-    expect(sent()).toEqual([undefined, { 'If-None-Match': etag }, undefined]);
+    expect(sent()).toEqual([undefined, { 'If-None-Match': ETAG }, undefined]);
     expect(writes(calls)).toBe(1);
     expect((cubit.state.data ?? []).map((server) => server.name)).toEqual(['Aurora', 'Borealis']);
   });
 
   it('is not asked for conditionally on a new file, whatever the preferences hold', async () => {
-    const { sent } = nativeHost(CATALOGUES.A);
-    await run(databaseFile().open().database, URL);
+    const sent = hostOfA();
+    await run(databaseFile().open().database, NATIVE_URL);
     const { database, calls } = databaseFile().open();
     const { names } = await run(database, NATIVE_URL);
     expect(sent()).toEqual([undefined, undefined]);
@@ -290,10 +275,14 @@ describe('in the shells, a catalogue the host says is unchanged', () => {
 });
 
 const NATIVE_URL = 'https://catalogue.example/stablegate/stablegate.json';
-/** A host whose ETag names the catalogue it serves now, answering 304 to that ETag. */
+/**
+ * The native transport over a fake plugin: a host serving what it was last told to, under that ETag (and
+ * Last-Modified, when given), and answering 304 to that ETag.
+ */
 function nativeHost() {
   let catalogue: readonly object[] = [];
   let etag = '';
+  let lastModified: string | undefined;
   const plugin = fakePlugin<NativeHttpApi>({
     get: (options: { headers?: Record<string, string> }) =>
       Promise.resolve(
@@ -301,22 +290,27 @@ function nativeHost() {
           ? { status: 304, headers: { ETag: etag }, data: '', url: NATIVE_URL }
           : {
               status: 200,
-              headers: { 'Content-Type': 'application/json', ETag: etag },
+              headers: {
+                'Content-Type': 'application/json',
+                ETag: etag,
+                ...(lastModified === undefined ? {} : { 'Last-Modified': lastModified }),
+              },
               data: JSON.stringify(catalogue),
               url: NATIVE_URL,
             },
       ),
   });
   platform = { ...fake, http: createNativeHttp(plugin.plugin) };
+  const sent = () =>
+    plugin.argsOf('get').map(([options]) => (options as { headers?: Record<string, string> }).headers);
   return {
-    serve(next: readonly object[], tag: string) {
+    serve(next: readonly object[], tag: string, modified?: string) {
       catalogue = next;
       etag = tag;
+      lastModified = modified;
     },
-    asked: () =>
-      plugin
-        .argsOf('get')
-        .map(([options]) => (options as { headers?: Record<string, string> }).headers?.['If-None-Match']),
+    sent,
+    asked: () => sent().map((headers) => headers?.['If-None-Match']),
   };
 }
 
