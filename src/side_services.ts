@@ -32,13 +32,18 @@ export function webServices(): AppServices {
   });
   return {
     services: servicesOf(platform),
-    // Only once the first list is on screen, so that fetching the copy never competes with the start.
+    // Only once the first list is on screen, so that fetching the copy never competes with the start: after the
+    // frame that draws it, in a task of its own rather than in the one that makes the list.
     keepOfflineCopy: (cubit) => {
       const stop = cubit.subscribe((resource) => {
         if (resource.isLoaded !== true) return;
         stop();
-        registerOfflineShell(platform.log).catch((error: unknown) =>
-          platform.log.debug(`service worker: ${String(error)}`),
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            registerOfflineShell(platform.log).catch((error: unknown) =>
+              platform.log.debug(`service worker: ${String(error)}`),
+            );
+          }),
         );
       });
     },
