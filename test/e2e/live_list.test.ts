@@ -27,6 +27,22 @@ function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<voi
   }, state);
 }
 
+/**
+ * Moves the page's installed clock on by `ms`, timers and all. Firefox over WebDriver BiDi now and then drops a
+ * move made while the page is busy (the page's time stays where it was), so the move is made again, for what is
+ * left, until the page's own clock shows it.
+ */
+async function fastForward(page: Page, ms: number): Promise<void> {
+  const pageNow = (): Promise<number> => page.evaluate(() => Date.now());
+  const target = (await pageNow()) + ms;
+  for (let move = 0; move < 5; move++) {
+    const left = target - (await pageNow());
+    if (left <= 0) return;
+    await page.clock.fastForward(left);
+  }
+  if ((await pageNow()) < target) throw new Error(`the page's clock did not move on by ${ms} ms`);
+}
+
 /** Counts the page's requests of the catalogue as they are made (the host hears of them only later). */
 async function countCatalogueFetches(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -144,11 +160,11 @@ describe('a list kept up to date while the app runs', () => {
     await expect.poll(() => app.isRefreshing()).toBe(false);
 
     await setPageVisibility(page, 'hidden');
-    await page.clock.fastForward('04:00');
+    await fastForward(page, 4 * 60_000);
     expect(await showPageCountingFetches(page)).toBe(0);
 
     await setPageVisibility(page, 'hidden');
-    await page.clock.fastForward('01:01');
+    await fastForward(page, 61_000);
     await showPageCountingFetches(page);
     // The start's request and this one; the road to it may take more turns of the page than the count waits.
     await expect.poll(() => catalogueFetches(page)).toBe(2);
