@@ -13,7 +13,7 @@ import lighthouse from 'lighthouse';
 import type { Result } from 'lighthouse';
 import { findChromium } from '../test/support/browser.ts';
 import { buildInto } from '../test/support/production.ts';
-import { median, ms, waitFor } from './harness.ts';
+import { median, ms, openContext, SLOW_CPU, waitFor } from './harness.ts';
 import { startStaticHost } from './static_host.ts';
 import { fileTarget, type Measured } from './targets.ts';
 
@@ -126,14 +126,65 @@ function shortfalls(lhr: Result): string[] {
   return lines;
 }
 
-/** The element Lighthouse took for the largest paint, and the phases of its time. */
-function lcpDetail(lhr: Result): string {
+/**
+ * The element Lighthouse took for the largest paint, and the phases of its time; undefined when its gatherer
+ * failed (Lighthouse 12.2.3 cannot read the paint's root causes from some Chromium versions' traces).
+ */
+function lcpDetail(lhr: Result): string | undefined {
   const element = lhr.audits['largest-contentful-paint-element']?.details as
     { items?: { items?: { node?: { snippet?: string }; phase?: string; timing?: number }[] }[] } | undefined;
   const [first, phases] = element?.items ?? [];
-  const node = first?.items?.[0]?.node?.snippet ?? '?';
+  const node = first?.items?.[0]?.node?.snippet;
+  if (node === undefined) return undefined;
   const timing = (phases?.items ?? []).map((p) => `${p.phase} ${ms(p.timing)}`).join(', ');
   return `${node}${timing ? ` — ${timing}` : ''}`;
+}
+
+/** One largest-paint candidate, as the page's own PerformanceObserver saw it. */
+interface PaintCandidate {
+  readonly at: number;
+  readonly size: number;
+  readonly element: string;
+}
+
+/**
+ * The page's own record of its largest paints on a first start (a persistent profile, CPU ÷ 4), each candidate
+ * in turn, and when the first card was drawn: what the largest paint is, and what it waited for.
+ */
+async function largestPaintsInPage(
+  origin: string,
+): Promise<{ candidates: PaintCandidate[]; firstCard: number }> {
+  const bench = await openContext(SLOW_CPU);
+  try {
+    await bench.context.addInitScript(() => {
+      const seen: PaintCandidate[] = [];
+      (globalThis as unknown as { largestPaints: PaintCandidate[] }).largestPaints = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as LargestContentfulPaint[]) {
+          const element = entry.element;
+          const name = element
+            ? `${element.tagName.toLowerCase()}${element.className ? `.${element.className}` : ''}`
+            : '(gone)';
+          seen.push({
+            at: entry.startTime,
+            size: entry.size,
+            element: entry.url ? `${name} ${entry.url}` : name,
+          });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    const page = await bench.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByRole('article').first().waitFor({ timeout: 60_000 });
+    // Candidates come with the frame that paints them; a few seconds leave room for late pictures.
+    await page.waitForTimeout(3000);
+    return await page.evaluate(() => ({
+      candidates: (globalThis as unknown as { largestPaints: PaintCandidate[] }).largestPaints,
+      firstCard: performance.getEntriesByName('stablegate:first-card')[0]?.startTime ?? NaN,
+    }));
+  } finally {
+    await bench.close();
+  }
 }
 
 export default async function run(): Promise<void> {
@@ -166,7 +217,18 @@ export default async function run(): Promise<void> {
     // The run of median performance stands for all of them, as Lighthouse's own advice has it.
     const byScore = [...runs].sort((a, b) => a.scores.performance - b.scores.performance);
     const middle = byScore[byScore.length >> 1]!;
-    console.log(`largest paint of the median run: ${lcpDetail(middle.lhr)}`);
+    const detail = lcpDetail(middle.lhr);
+    if (detail !== undefined) console.log(`largest paint of the median run: ${detail}`);
+    else {
+      const seen = await largestPaintsInPage(site.origin);
+      console.log(
+        "largest paint: Lighthouse's element audit failed; the page's own record of a first start at CPU ÷ 4:",
+      );
+      for (const candidate of seen.candidates) {
+        console.log(`  ${ms(candidate.at)}: ${candidate.element}, ${candidate.size} px²`);
+      }
+      console.log(`  (first card drawn at ${ms(seen.firstCard)})`);
+    }
     const saveTo = process.env.STABLEGATE_LIGHTHOUSE_REPORT;
     if (saveTo) {
       writeFileSync(saveTo, JSON.stringify(middle.lhr));
