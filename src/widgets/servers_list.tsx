@@ -1,6 +1,5 @@
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -324,10 +323,10 @@ export function ServersList({
   // is put exactly back, until the player moves the list.
   const placing = useRef(typeof startAt === 'number' ? undefined : startAt);
   // The scroller says while the list still puts itself back (data-placing): a scroll meanwhile may be undone.
-  const placed = useCallback((): void => {
+  const placed = (): void => {
     placing.current = undefined;
     if (scroller.current) delete scroller.current.dataset.placing;
-  }, []);
+  };
   const placings = useRef(0);
   const placeExactly = (): void => {
     const at = placing.current;
@@ -391,23 +390,23 @@ export function ServersList({
     searchedFor.current = folded;
     placed();
     virtuoso.current?.scrollTo({ top: 0 });
-  }, [folded, placed]);
+  }, [folded]);
 
   const probe = useRef<HTMLSpanElement>(null);
   // Watched once both the list's scroller and the probe are on the page, whichever comes first.
   const stopWatchingHeaders = useRef<() => void>(undefined);
-  const watchHeaders = useCallback((): void => {
+  const watchHeaders = (): void => {
     if (!scroller.current || !probe.current) return;
     stopWatchingHeaders.current?.();
     stopWatchingHeaders.current = watchNarrowHeaders(scroller.current, probe.current);
-  }, []);
+  };
   useLayoutEffect(() => {
     if (!stopWatchingHeaders.current) watchHeaders();
     return () => {
       stopWatchingHeaders.current?.();
       stopWatchingHeaders.current = undefined;
     };
-  }, [watchHeaders]);
+  }, []);
   // The cards' lengths: one design pixel for this screen, and the side margins.
   const lengths = useMemo(
     () =>
@@ -418,19 +417,6 @@ export function ServersList({
     [context],
   );
 
-  // One callback for the list's life: the list reads its scroller again (a forced layout) whenever it changes.
-  const scrollerRef = useCallback(
-    (element: HTMLElement | Window | null): void => {
-      if (!(element instanceof HTMLElement) || scroller.current === element) return;
-      scroller.current = element;
-      watchHeaders();
-      if (placing.current) element.dataset.placing = 'pending';
-      for (const input of ['wheel', 'touchstart', 'keydown', 'pointerdown', 'focusin'] as const) {
-        element.addEventListener(input, placed, { passive: true });
-      }
-    },
-    [watchHeaders, placed],
-  );
   const [itemHeight] = useState(() => entryHeightEstimate(context));
   const [entriesDrawn, setEntriesDrawn] = useState(false);
   const [tabOrder] = useState(() => new ListTabOrder());
@@ -445,7 +431,15 @@ export function ServersList({
           if (items.length > 0 && !entriesDrawn) setEntriesDrawn(true);
           if (items.length > 0) placeExactly();
         }}
-        scrollerRef={scrollerRef}
+        scrollerRef={(element) => {
+          if (!(element instanceof HTMLElement) || scroller.current === element) return;
+          scroller.current = element;
+          watchHeaders();
+          if (placing.current) element.dataset.placing = 'pending';
+          for (const input of ['wheel', 'touchstart', 'keydown', 'pointerdown', 'focusin'] as const) {
+            element.addEventListener(input, placed, { passive: true });
+          }
+        }}
         className="sg-servers-list"
         style={lengths}
         onKeyDown={(event) => tabOrder.onKeyDown(event, virtuoso.current, entries.length)}
